@@ -1,0 +1,46 @@
+// The asynchronous SQLite access layer: the operations the database helper needs from the platform.
+
+/**
+ * A value as SQLite stores it: INTEGER as bigint, REAL as number, TEXT as string, BLOB as Uint8Array,
+ * NULL as null. Keeping INTEGER and REAL apart lets readers reject a REAL 2.0 where an integer belongs.
+ */
+export type SqlValue = bigint | number | string | Uint8Array | null;
+export type Row = Record<string, SqlValue>;
+
+export interface Database {
+  /** SELECT every column of `table`, optionally `WHERE <where>`, with `args` bound; rows in SQLite's order. */
+  query(table: string, options?: { where?: string; whereArgs?: readonly SqlValue[] }): Promise<Row[]>;
+}
+
+export interface AccessLayer {
+  getDatabasesPath(): Promise<string>;
+  join(...parts: string[]): string;
+  dirname(path: string): string;
+  databaseExists(path: string): Promise<boolean>;
+  createDirectory(path: string, options: { recursive: true }): Promise<void>;
+  /** The whole application asset as bytes, for example "assets/verbalo.db". */
+  loadAsset(key: string): Promise<Uint8Array>;
+  /** Creates or truncates the file, writes every byte and has flushed them before it completes. */
+  writeFile(path: string, bytes: Uint8Array, options: { flush: true }): Promise<void>;
+  /** Opens read-write (never creates); stamps user_version = version; one shared connection per path. */
+  openDatabase(path: string, options: { version: number }): Promise<Database>;
+}
+
+let current: AccessLayer | undefined;
+let factory: (() => AccessLayer) | undefined;
+
+/** Chooses the implementation; the browser entry and tests call this once. */
+export function setAccessLayer(layer: AccessLayer | (() => AccessLayer)): void {
+  if (typeof layer === 'function') {
+    factory = layer;
+    current = undefined;
+  } else {
+    current = layer;
+  }
+}
+
+export function accessLayer(): AccessLayer {
+  if (!current && factory) current = factory();
+  if (!current) throw new Error('No SQLite access layer has been set');
+  return current;
+}

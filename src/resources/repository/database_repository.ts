@@ -1,0 +1,20 @@
+// The thin facade that the state machines hold.
+import { DatabaseProvider } from '../provider/database_provider';
+import type { ListKamusModel } from '../../model/kamus_model';
+import type { ListRumusModel } from '../../model/rumus_model';
+
+export class DatabaseRepository {
+  readonly databaseProvider = new DatabaseProvider();
+
+  getFilterIndoInggris(keyword: string): Promise<ListKamusModel> {
+    return this.databaseProvider.getFilterIndoInggris(keyword);
+  }
+
+  getFilterInggrisIndo(keyword: string): Promise<ListKamusModel> {
+    return this.databaseProvider.getFilterInggrisIndo(keyword);
+  }
+
+  getListRumus(): Promise<ListRumusModel> {
+    return this.databaseProvider.getListRumus();
+  }
+}
