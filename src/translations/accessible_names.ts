@@ -1,0 +1,33 @@
+// Accessible names of the icon buttons, in both interface languages. Kept apart from the 17 screen texts.
+import { useTranslation } from 'react-i18next';
+
+const names = {
+  en: {
+    rumus_open: 'Tense formulas',
+    rumus_close: 'Close tense formulas',
+    swap: 'Swap languages',
+    information_open: 'Information',
+    information_close: 'Close information',
+    read_aloud: 'Read aloud',
+  },
+  id: {
+    rumus_open: 'Rumus tenses',
+    rumus_close: 'Tutup rumus tenses',
+    swap: 'Tukar bahasa',
+    information_open: 'Informasi',
+    information_close: 'Tutup informasi',
+    read_aloud: 'Bacakan',
+  },
+} as const;
+
+export type AccessibleName = keyof (typeof names)['en'];
+
+export function accessibleName(name: AccessibleName, locale: string): string {
+  return (locale === 'en' ? names.en : names.id)[name];
+}
+
+/** The accessible name in the current interface language. */
+export function useAccessibleName(): (name: AccessibleName) => string {
+  const { i18n } = useTranslation();
+  return (name) => accessibleName(name, i18n.language);
+}
