@@ -1,12 +1,39 @@
 // Entry point: configures the localization layer around MyApp and starts the UI.
 import { createRoot } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
+import type { i18n as I18n } from 'i18next';
+import './styles.css';
+import { CodegenLoader } from './translations/codegen_loader.g';
+import { setupLocalization } from './platform/localization/localization';
+import { FrostedGlassFilters } from './platform/ui/frosted_glass';
+import { PRIMARY, SCREEN } from './utils/components/glass_card';
+import { HomeScreen } from './screens/home/home_screen';
 
 export function MyApp() {
-  return null;
+  return (
+    <>
+      <FrostedGlassFilters blurs={[PRIMARY.blur, SCREEN.blur]} />
+      <HomeScreen />
+    </>
+  );
 }
 
-export function main() {
-  createRoot(document.getElementById('root') as HTMLElement).render(<MyApp />);
+export function main(): void {
+  document.title = 'Verbalo';
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  // The window stays plain white until the start locale's table has arrived.
+  void setupLocalization({
+    supportedLocales: ['en', 'id'],
+    fallbackLocale: 'id',
+    path: 'assets/translations',
+    assetLoader: new CodegenLoader(),
+  }).then((i18n: I18n) =>
+    root.render(
+      <I18nextProvider i18n={i18n}>
+        <MyApp />
+      </I18nextProvider>,
+    ),
+  );
 }
 
 main();

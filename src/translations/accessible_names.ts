@@ -9,6 +9,8 @@ const names = {
     information_open: 'Information',
     information_close: 'Close information',
     read_aloud: 'Read aloud',
+    flag_indonesia: 'Indonesian',
+    flag_english: 'English',
   },
   id: {
     rumus_open: 'Rumus tenses',
@@ -17,6 +19,8 @@ const names = {
     information_open: 'Informasi',
     information_close: 'Tutup informasi',
     read_aloud: 'Bacakan',
+    flag_indonesia: 'Bahasa Indonesia',
+    flag_english: 'Bahasa Inggris',
   },
 } as const;
 

@@ -1,0 +1,58 @@
+// A cross-fade switcher: a child of another kind fades in over the old one, which is discarded after the fade.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+interface Entry {
+  id: number;
+  kind: string;
+  node: ReactNode;
+}
+
+export function CrossFade({
+  kind,
+  duration = 500,
+  children,
+}: {
+  kind: string;
+  duration?: number;
+  children: ReactNode;
+}) {
+  const [current, setCurrent] = useState({ id: 0, kind, fading: false });
+  const [outgoing, setOutgoing] = useState<Entry[]>([]);
+  const lastNode = useRef<ReactNode>(children);
+
+  if (current.kind !== kind) {
+    // Adjusting state while rendering: the old child leaves, frozen as it was last drawn.
+    setOutgoing((list) => [...list, { id: current.id, kind: current.kind, node: lastNode.current }]);
+    setCurrent({ id: current.id + 1, kind, fading: true });
+  }
+
+  useEffect(() => {
+    lastNode.current = children;
+  });
+
+  useEffect(() => {
+    if (outgoing.length === 0) return;
+    const timer = setTimeout(() => setOutgoing([]), duration);
+    return () => clearTimeout(timer);
+  }, [outgoing, duration]);
+
+  const style = { animationDuration: `${duration}ms` };
+  return (
+    <div className="cross-fade">
+      {outgoing.map((entry) => (
+        <div key={entry.id} className="cross-fade-child fade-out" style={style} aria-hidden="true" inert>
+          {entry.node}
+        </div>
+      ))}
+      <div
+        key={current.id}
+        className={current.fading ? 'cross-fade-child fade-in' : 'cross-fade-child'}
+        style={current.fading ? style : undefined}
+        data-kind={current.kind}
+        onAnimationEnd={() => setCurrent((c) => (c.id === current.id ? { ...c, fading: false } : c))}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+// Material-style icons drawn from @mdi/js paths, and the icon button the header and cards use.
+import type { CSSProperties } from 'react';
+
+export function Icon({
+  path,
+  size = 24,
+  color = '#ffffff',
+}: {
+  path: string;
+  size?: number;
+  color?: string;
+}) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      style={{ display: 'block' }}
+    >
+      <path d={path} fill={color} />
+    </svg>
+  );
+}
+
+export function IconButton({
+  path,
+  label,
+  onPress,
+  color = '#ffffff',
+  pressed,
+  style,
+}: {
+  path: string;
+  label: string;
+  onPress: () => void;
+  color?: string;
+  pressed?: boolean;
+  style?: CSSProperties;
+}) {
+  return (
+    <button
+      type="button"
+      className="icon-button"
+      aria-label={label}
+      aria-pressed={pressed}
+      onClick={onPress}
+      style={style}
+    >
+      <Icon path={path} color={color} />
+    </button>
+  );
+}

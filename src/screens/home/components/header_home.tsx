@@ -1,0 +1,67 @@
+// The header bar: formulas toggle, the two flags around the swap button, information toggle.
+import { useState } from 'react';
+import { mdiBookOutline, mdiClose, mdiInformationOutline, mdiSwapHorizontal } from '@mdi/js';
+import { GlassCard } from '../../../utils/components/glass_card';
+import { IconButton } from '../../../platform/ui/icons';
+import { useAccessibleName } from '../../../translations/accessible_names';
+
+export const ICON_INDONESIA = 'assets/icons/indonesia.svg';
+export const ICON_UNITED_KINGDOM = 'assets/icons/united-kingdom.svg';
+
+export interface HeaderHomeProps {
+  isIndonesia: boolean;
+  onLanguage: () => void;
+  onBody: (key: string) => void;
+}
+
+export function HeaderHome({ isIndonesia, onLanguage, onBody }: HeaderHomeProps) {
+  const [rumusOpen, setRumusOpen] = useState(false);
+  const [informationOpen, setInformationOpen] = useState(false);
+  const name = useAccessibleName();
+
+  const toggleRumus = () => {
+    const open = !rumusOpen;
+    setRumusOpen(open);
+    setInformationOpen(false);
+    onBody(open ? 'rumus' : 'kamus');
+  };
+
+  const toggleInformation = () => {
+    const open = !informationOpen;
+    setInformationOpen(open);
+    setRumusOpen(false);
+    onBody(open ? 'information' : 'kamus');
+  };
+
+  const flagWidth = isIndonesia ? 30 : 25;
+  const [first, second] = isIndonesia
+    ? [ICON_INDONESIA, ICON_UNITED_KINGDOM]
+    : [ICON_UNITED_KINGDOM, ICON_INDONESIA];
+  const [firstName, secondName] = isIndonesia
+    ? [name('flag_indonesia'), name('flag_english')]
+    : [name('flag_english'), name('flag_indonesia')];
+
+  return (
+    <header>
+      <GlassCard.primary height={55}>
+        <div className="header-row">
+          <IconButton
+            path={rumusOpen ? mdiClose : mdiBookOutline}
+            label={name(rumusOpen ? 'rumus_close' : 'rumus_open')}
+            onPress={toggleRumus}
+          />
+          <div className="header-flags">
+            <img src={first} width={flagWidth} alt={firstName} data-testid="flag-from" />
+            <IconButton path={mdiSwapHorizontal} label={name('swap')} onPress={onLanguage} />
+            <img src={second} width={flagWidth} alt={secondName} data-testid="flag-to" />
+          </div>
+          <IconButton
+            path={informationOpen ? mdiClose : mdiInformationOutline}
+            label={name(informationOpen ? 'information_close' : 'information_open')}
+            onPress={toggleInformation}
+          />
+        </div>
+      </GlassCard.primary>
+    </header>
+  );
+}

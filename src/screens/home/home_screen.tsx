@@ -1,0 +1,54 @@
+// The only screen: owns the direction and the page shown, draws the background, the header and the page.
+import { useState } from 'react';
+import { GlassCard } from '../../utils/components/glass_card';
+import { CrossFade } from '../../platform/ui/cross_fade';
+import { setLocale } from '../../platform/localization/localization';
+import { HeaderHome } from './components/header_home';
+import { TranslateScreen } from '../translate/translate_screen';
+import { InformationScreen } from '../information/information_screen';
+
+const PAGE_KEYS = ['kamus', 'rumus', 'information'];
+
+// Replaced by the formulas page once it lands.
+function RumusScreen(_props: { isIndonesia: boolean }) {
+  return null;
+}
+
+export function HomeScreen() {
+  const [isIndonesia, setIsIndonesia] = useState(true);
+  const [bodyKey, setBodyKey] = useState('kamus');
+
+  const _setBody = (key: string) => {
+    if (PAGE_KEYS.includes(key)) setBodyKey(key);
+  };
+
+  const _setLanguage = () => {
+    const next = !isIndonesia;
+    setIsIndonesia(next);
+    void setLocale(next ? 'id' : 'en');
+  };
+
+  const kind = bodyKey === 'kamus' || bodyKey === 'rumus' ? bodyKey : 'information';
+  const page =
+    kind === 'kamus' ? (
+      <TranslateScreen isIndonesia={isIndonesia} onLanguage={_setLanguage} />
+    ) : kind === 'rumus' ? (
+      <RumusScreen isIndonesia={isIndonesia} />
+    ) : (
+      <InformationScreen />
+    );
+
+  return (
+    <GlassCard.screen isIndonesia={isIndonesia}>
+      <div className="home-column">
+        <HeaderHome isIndonesia={isIndonesia} onLanguage={_setLanguage} onBody={_setBody} />
+        <div className="home-gap" />
+        <main className="home-pages">
+          <CrossFade kind={kind} duration={500}>
+            {page}
+          </CrossFade>
+        </main>
+      </div>
+    </GlassCard.screen>
+  );
+}

@@ -1,0 +1,37 @@
+// The credits page: developer, data sources and version, on one card.
+import { useTranslation } from 'react-i18next';
+import { GlassCard } from '../../utils/components/glass_card';
+import { bodyText1, bodyText2 } from '../../theme';
+import { config } from '../../config';
+
+function Entry({ text, style }: { text: string; style: React.CSSProperties }) {
+  return (
+    <div className="information-entry">
+      <span style={style}>{text}</span>
+    </div>
+  );
+}
+
+const Gap = () => <div style={{ height: 10 }} />;
+
+export function InformationScreen() {
+  const { t } = useTranslation();
+  return (
+    <GlassCard.primary height={250}>
+      <div className="information-column">
+        <Entry text={t('developed_by')} style={bodyText1()} />
+        <Entry text={config.developerCredit} style={bodyText2()} />
+        <Gap />
+        <Entry text={t('data_source')} style={bodyText1()} />
+        <Gap />
+        <Entry text={t('dictionary')} style={bodyText1()} />
+        <Entry text={config.dictionarySource} style={bodyText2()} />
+        <Gap />
+        <Entry text="Tenses" style={bodyText1()} />
+        <Entry text={config.tensesSource} style={bodyText2()} />
+        <Gap />
+        <Entry text={config.version} style={bodyText2()} />
+      </div>
+    </GlassCard.primary>
+  );
+}
