@@ -1,0 +1,129 @@
+// The dictionary search machine: fetches every hit at once, then publishes them ten at a time.
+import { Bloc, transitionText, type Transition } from '../../platform/bloc/bloc';
+import { assert, sublist } from '../../platform/bloc/faults';
+import { errorText, log, stackText } from '../../platform/log';
+import { delay } from '../../platform/timer';
+import { DatabaseRepository } from '../../resources/repository/database_repository';
+import type { KamusModel, ListKamusModel } from '../../model/kamus_model';
+import {
+  KamusFilterIndoInggris,
+  KamusFilterInggrisIndo,
+  KamusLoadMore,
+  KamusOnline,
+  type KamusEvent,
+} from './kamus_event';
+import { KamusFailure, KamusInitial, KamusInProgress, KamusSuccess, type KamusState } from './kamus_state';
+import { onlineToStates } from './kamus_online';
+
+const PAGE_SIZE = 10;
+
+type Search = (keyword: string) => Promise<ListKamusModel>;
+
+function append<T>(target: T[], rows: readonly T[]): void {
+  // A loop, not push(...rows): a whole table would overflow the argument limit.
+  for (const row of rows) target.push(row);
+}
+
+export class KamusBloc extends Bloc<KamusEvent, KamusState> {
+  readonly allHits: KamusModel[] = [];
+  readonly shownHits: KamusModel[] = [];
+  listKamus?: ListKamusModel;
+  offset = 0;
+  limit = PAGE_SIZE;
+  hasMore = false;
+  offerOnline = true;
+
+  constructor(readonly repository: DatabaseRepository = new DatabaseRepository()) {
+    super(new KamusInitial());
+  }
+
+  protected async *mapEventToState(event: KamusEvent): AsyncGenerator<KamusState, void, undefined> {
+    if (event instanceof KamusFilterIndoInggris) yield* this.mapFilterIndoInggrisToState(event);
+    else if (event instanceof KamusFilterInggrisIndo) yield* this.mapFilterInggrisIndoToState(event);
+    else if (event instanceof KamusLoadMore) yield* this.mapLoadMoreToState(event);
+    else if (event instanceof KamusOnline) yield* this.mapOnlineToState(event);
+  }
+
+  protected override faultState(): KamusState {
+    return new KamusFailure();
+  }
+
+  protected override onTransition(transition: Transition<KamusEvent, KamusState>): void {
+    log(transitionText(transition));
+    super.onTransition(transition);
+  }
+
+  mapFilterIndoInggrisToState(event: KamusFilterIndoInggris) {
+    return this.search(
+      event.keyword,
+      (k) => this.repository.getFilterIndoInggris(k),
+      (k) => this.repository.getFilterInggrisIndo(k),
+    );
+  }
+
+  mapFilterInggrisIndoToState(event: KamusFilterInggrisIndo) {
+    return this.search(
+      event.keyword,
+      (k) => this.repository.getFilterInggrisIndo(k),
+      (k) => this.repository.getFilterIndoInggris(k),
+    );
+  }
+
+  private async *search(keyword: string, first: Search, crossCheck: Search): AsyncGenerator<KamusState> {
+    yield new KamusInProgress();
+    this.allHits.length = 0;
+    this.shownHits.length = 0;
+    this.offset = 0;
+    this.limit = PAGE_SIZE;
+
+    const result = await first(keyword);
+    if (result.error !== undefined) {
+      yield new KamusFailure();
+      return;
+    }
+    assert(result.list, 'a search result without rows or error');
+    if (result.list.length === 0) {
+      const other = await crossCheck(keyword);
+      if (other.error !== undefined) {
+        yield new KamusFailure();
+        return;
+      }
+      assert(other.list, 'a cross-check without rows or error');
+      this.offerOnline = other.list.length === 0;
+    }
+
+    this.listKamus = result;
+    append(this.allHits, result.list);
+    append(this.shownHits, sublist(this.allHits, 0, Math.min(this.limit, this.allHits.length)));
+    result.list = this.shownHits;
+
+    await delay(100);
+    this.hasMore = this.allHits.length > this.limit;
+    yield new KamusSuccess(this.listKamus, this.hasMore, this.offerOnline);
+  }
+
+  async *mapLoadMoreToState(_event: KamusLoadMore): AsyncGenerator<KamusState> {
+    // Never sent before a search has succeeded; there is no page to extend then.
+    if (!this.listKamus) return;
+    this.offset += PAGE_SIZE;
+    this.limit += PAGE_SIZE;
+    try {
+      if (this.allHits.length > this.limit) {
+        log('Masuk lebih dari limit');
+        append(this.shownHits, sublist(this.allHits, this.offset, this.limit));
+      } else {
+        log('Masuk kurang dari limit');
+        append(this.shownHits, sublist(this.allHits, this.offset));
+      }
+      this.listKamus.list = this.shownHits;
+    } catch (error) {
+      log(`Error exception : ${errorText(error)}, stacktrace : ${stackText(error)}`);
+    }
+    this.hasMore = this.allHits.length > this.limit;
+    yield new KamusSuccess(this.listKamus, this.hasMore, this.offerOnline);
+  }
+
+  mapOnlineToState(event: KamusOnline): AsyncGenerator<KamusState> {
+    return onlineToStates(event);
+  }
+}
