@@ -1,0 +1,71 @@
+// The formulas page: owns one machine for as long as it stays on screen and draws its states.
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { BlocBuilder } from '../../platform/bloc/bloc_builder';
+import { BlocProvider } from '../../platform/bloc/bloc_provider';
+import { RumusBloc } from '../../machines/rumus_bloc/rumus_bloc';
+import { RumusStarted, type RumusEvent } from '../../machines/rumus_bloc/rumus_event';
+import {
+  RumusFailure,
+  RumusInProgress,
+  RumusSuccess,
+  type RumusState,
+} from '../../machines/rumus_bloc/rumus_state';
+import { GlassCard } from '../../utils/components/glass_card';
+import { bodyText1 } from '../../theme';
+import { ListRumus } from './components/list_rumus';
+
+export const LOADING_HEIGHT = 50;
+
+function RumusView({ state, isIndonesia }: { state: RumusState; isIndonesia: boolean }) {
+  const { t } = useTranslation();
+  if (state instanceof RumusInProgress) {
+    return (
+      <div role="status">
+        <GlassCard.primary height={LOADING_HEIGHT}>
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              height: '100%',
+              ...bodyText1(),
+            }}
+          >
+            {t('loading')}
+          </div>
+        </GlassCard.primary>
+      </div>
+    );
+  }
+  if (state instanceof RumusSuccess)
+    return <ListRumus listRumus={state.listRumus} isIndonesia={isIndonesia} />;
+  if (state instanceof RumusFailure) {
+    return (
+      <div role="alert" style={{ ...bodyText1(), textAlign: 'center' }}>
+        {t('error')}
+      </div>
+    );
+  }
+  return null;
+}
+
+export function RumusScreen({ isIndonesia }: { isIndonesia: boolean }) {
+  // One machine and one load per visit: a direction swap redraws what is loaded instead of loading again.
+  const [bloc] = useState(() => new RumusBloc());
+  const started = useRef(false);
+  useEffect(() => {
+    // StrictMode runs effects twice on mount; the ref keeps it to one load.
+    if (started.current) return;
+    started.current = true;
+    bloc.add(new RumusStarted());
+  }, [bloc]);
+
+  return (
+    <BlocProvider bloc={bloc}>
+      <BlocBuilder<RumusEvent, RumusState>
+        builder={(state) => <RumusView state={state} isIndonesia={isIndonesia} />}
+      />
+    </BlocProvider>
+  );
+}
