@@ -1,0 +1,122 @@
+// Builds the shipped dictionary template public/assets/verbalo.db from the FreeDict source and the
+// tense formulas. Run with `npm run build:db`. The same input gives the same bytes, and the committed
+// file is checked against a fresh build by scripts/build_db_test.ts.
+import Database from 'better-sqlite3';
+import { readFileSync, renameSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { entryText, parseDictdIndex, readDictzip } from './dictd';
+import { type Pair, indoInggrisPairs, inggrisIndoPairs, isMetadataKey, parseEntry } from './freedict';
+import { RUMUS_TEXT_COLUMNS, type RumusRow, loadRumus } from './rumus_source';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+export const DEFAULTS = {
+  freedictDir: join(ROOT, 'data', 'freedict'),
+  rumusPath: join(ROOT, 'data', 'rumus.json'),
+  outPath: join(ROOT, 'public', 'assets', 'verbalo.db'),
+};
+const DICT_NAME = 'freedict-eng-ind';
+
+export interface BuildOptions {
+  freedictDir?: string;
+  rumusPath?: string;
+  outPath?: string;
+}
+
+export interface BuildSummary {
+  outPath: string;
+  indoInggris: number;
+  inggrisIndo: number;
+  rumus: number;
+  bytes: number;
+}
+
+export function readFreedict(dir: string) {
+  const index = parseDictdIndex(readFileSync(join(dir, `${DICT_NAME}.index`), 'utf8'));
+  const data = readDictzip(readFileSync(join(dir, `${DICT_NAME}.dict.dz`)));
+  return index
+    .filter((entry) => !isMetadataKey(entry.key))
+    .map((entry) => parseEntry(entryText(data, entry)));
+}
+
+// Rows are written in the order of the searched column, case-insensitively as SQLite's LIKE matches,
+// because the app asks for no order: storage order is the order of the hits. The NOCASE index lists
+// equal keys by rowid, so a prefix search through it returns the rows in that same order.
+function fillDictionaryTable(
+  db: Database.Database,
+  table: string,
+  searched: string,
+  other: string,
+  pairs: Pair[],
+): void {
+  db.exec(`CREATE TEMP TABLE staging (k TEXT NOT NULL, v TEXT NOT NULL, seq INTEGER NOT NULL)`);
+  const insert = db.prepare('INSERT INTO staging (k, v, seq) VALUES (?, ?, ?)');
+  pairs.forEach((pair, i) => insert.run(pair.key, pair.value, BigInt(i)));
+  db.exec(`
+    CREATE TABLE "${table}" ("${searched}" TEXT NOT NULL, "${other}" TEXT NOT NULL);
+    INSERT INTO "${table}" ("${searched}", "${other}")
+      SELECT k, v FROM staging ORDER BY k COLLATE NOCASE, k COLLATE BINARY, seq;
+    CREATE INDEX "${table}_${searched}_nocase" ON "${table}" ("${searched}" COLLATE NOCASE);
+    DROP TABLE staging;
+  `);
+}
+
+function fillRumus(db: Database.Database, rows: RumusRow[]): void {
+  const columns = ['id', ...RUMUS_TEXT_COLUMNS];
+  db.exec(
+    `CREATE TABLE rumus ("id" INTEGER NOT NULL, ${RUMUS_TEXT_COLUMNS.map((c) => `"${c}" TEXT NOT NULL`).join(', ')})`,
+  );
+  const insert = db.prepare(
+    `INSERT INTO rumus (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+  );
+  // Teaching order is the order of the source file; the app lists the rows in storage order.
+  for (const row of rows) insert.run(BigInt(row.id), ...RUMUS_TEXT_COLUMNS.map((c) => row[c]));
+}
+
+export function buildDb(options: BuildOptions = {}): BuildSummary {
+  const { freedictDir, rumusPath, outPath } = { ...DEFAULTS, ...options };
+  // Read and check every input before touching the output.
+  const entries = readFreedict(freedictDir);
+  const rumus = loadRumus(rumusPath);
+  const inggrisIndo = inggrisIndoPairs(entries);
+  const indoInggris = indoInggrisPairs(entries);
+
+  const tmpPath = `${outPath}.tmp`;
+  rmSync(tmpPath, { force: true });
+  rmSync(`${tmpPath}-journal`, { force: true });
+  const db = new Database(tmpPath);
+  try {
+    db.pragma('page_size = 4096');
+    db.pragma('journal_mode = DELETE');
+    db.pragma('encoding = "UTF-8"');
+    db.transaction(() => {
+      fillDictionaryTable(db, 'indo_inggris', 'Indo', 'Inggris', indoInggris);
+      fillDictionaryTable(db, 'inggris_indo', 'Inggris', 'Indo', inggrisIndo);
+      fillRumus(db, rumus);
+    })();
+    db.exec('VACUUM');
+  } finally {
+    db.close();
+  }
+  renameSync(tmpPath, outPath);
+  return {
+    outPath,
+    indoInggris: indoInggris.length,
+    inggrisIndo: inggrisIndo.length,
+    rumus: rumus.length,
+    bytes: readFileSync(outPath).length,
+  };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  try {
+    const s = buildDb();
+    console.log(
+      `${s.outPath}: indo_inggris ${s.indoInggris} rows, inggris_indo ${s.inggrisIndo} rows, ` +
+        `rumus ${s.rumus} rows, ${s.bytes} bytes`,
+    );
+  } catch (error) {
+    console.error(`build:db failed: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  }
+}
