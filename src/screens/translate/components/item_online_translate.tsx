@@ -1,0 +1,133 @@
+// The online result card: translates the typed text through its own machine, shows the result with a
+// speaker button, or a failure card that retries when tapped.
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { mdiVolumeHigh } from '@mdi/js';
+import { KamusBloc } from '../../../machines/kamus_bloc/kamus_bloc';
+import { KamusOnline, type KamusEvent } from '../../../machines/kamus_bloc/kamus_event';
+import {
+  KamusFailure,
+  KamusInProgress,
+  KamusOnlineSuccess,
+  type KamusState,
+} from '../../../machines/kamus_bloc/kamus_state';
+import { BlocBuilder } from '../../../platform/bloc/bloc_builder';
+import { BlocProvider } from '../../../platform/bloc/bloc_provider';
+import { speakSequence } from '../../../platform/speech/speech_engine';
+import { IconButton } from '../../../platform/ui/icons';
+import { useScreenWidth } from '../../../platform/ui/screen_metrics';
+import { bodyText1, bodyText2, directionColor } from '../../../theme';
+import { useAccessibleName } from '../../../translations/accessible_names';
+import { GlassCard } from '../../../utils/components/glass_card';
+
+export interface ItemOnlineTranslateProps {
+  isIndonesia: boolean;
+  keyword: string;
+}
+
+/** The request's languages and the speech language, by direction. */
+export function onlineLanguages(isIndonesia: boolean): { from: string; to: string; speech: string } {
+  return isIndonesia ? { from: 'id', to: 'en', speech: 'en-US' } : { from: 'en', to: 'id', speech: 'id' };
+}
+
+function onlineEvent(keyword: string, isIndonesia: boolean): KamusOnline {
+  const { from, to } = onlineLanguages(isIndonesia);
+  return new KamusOnline(keyword, from, to);
+}
+
+export function ItemOnlineTranslate({ isIndonesia, keyword }: ItemOnlineTranslateProps) {
+  // One machine for as long as the card is on screen. A rebuild (locale, screen size) keeps it, so the
+  // view stays bound to the machine that retries go to, and no rebuild sends a request nobody sees.
+  const [bloc] = useState(() => new KamusBloc());
+  const sent = useRef(false);
+
+  useEffect(() => {
+    // StrictMode runs a first effect twice; the card still asks only once.
+    if (sent.current) return;
+    sent.current = true;
+    bloc.add(onlineEvent(keyword, isIndonesia));
+  }, [bloc, keyword, isIndonesia]);
+
+  const retry = () => bloc.add(onlineEvent(keyword, isIndonesia));
+
+  return (
+    <BlocProvider bloc={bloc}>
+      <BlocBuilder<KamusEvent, KamusState>
+        builder={(state) => {
+          if (state instanceof KamusInProgress) return <LoadingCard />;
+          if (state instanceof KamusOnlineSuccess)
+            return <ResultCard text={state.text} isIndonesia={isIndonesia} />;
+          if (state instanceof KamusFailure) return <FailureCard onTap={retry} />;
+          return null;
+        }}
+      />
+    </BlocProvider>
+  );
+}
+
+const centred = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+} as const;
+
+function LoadingCard() {
+  const { t } = useTranslation();
+  return (
+    <GlassCard.primary height={50} testId="online-loading">
+      <div role="status" style={centred}>
+        <div style={bodyText1()}>{t('loading')}</div>
+      </div>
+    </GlassCard.primary>
+  );
+}
+
+function ResultCard({ text, isIndonesia }: { text: string; isIndonesia: boolean }) {
+  const width = useScreenWidth();
+  const name = useAccessibleName();
+  const color = directionColor(isIndonesia);
+  const speak = () => void speakSequence(text, onlineLanguages(isIndonesia).speech);
+  return (
+    <GlassCard.primary height={width / 2} testId="online-result">
+      <div
+        style={{
+          boxSizing: 'border-box',
+          height: '100%',
+          padding: 10,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {/* Focusable, so that a long text can be scrolled from the keyboard. */}
+        <div
+          tabIndex={0}
+          data-testid="online-text"
+          style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', width: '100%' }}
+        >
+          <span style={{ ...bodyText2(color), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            {text}
+          </span>
+        </div>
+        <div style={{ height: 20, flex: 'none' }} />
+        <div style={{ display: 'flex', justifyContent: 'flex-end', flex: 'none' }}>
+          <IconButton path={mdiVolumeHigh} label={name('read_aloud')} color={color} onPress={speak} />
+        </div>
+      </div>
+    </GlassCard.primary>
+  );
+}
+
+function FailureCard({ onTap }: { onTap: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <GlassCard.primary height={50} onTap={onTap} testId="online-failure">
+      <div style={centred}>
+        <div style={bodyText1()}>{t('failed_to_load_data')}</div>
+        <div style={bodyText2()}>{t('try_again')}</div>
+      </div>
+    </GlassCard.primary>
+  );
+}
