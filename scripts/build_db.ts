@@ -85,6 +85,7 @@ export function buildDb(options: BuildOptions = {}): BuildSummary {
   rmSync(tmpPath, { force: true });
   rmSync(`${tmpPath}-journal`, { force: true });
   const db = new Database(tmpPath);
+  let built = false;
   try {
     db.pragma('page_size = 4096');
     db.pragma('journal_mode = DELETE');
@@ -95,8 +96,11 @@ export function buildDb(options: BuildOptions = {}): BuildSummary {
       fillRumus(db, rumus);
     })();
     db.exec('VACUUM');
+    built = true;
   } finally {
     db.close();
+    // A half-written file must not be left beside the served asset.
+    if (!built) rmSync(tmpPath, { force: true });
   }
   renameSync(tmpPath, outPath);
   return {
