@@ -34,6 +34,7 @@ export async function servePreview(extraEnv: Record<string, string> = {}): Promi
       '--port',
       String(port),
       '--strictPort',
+      '--bypass-lock',
     ],
     { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...extraEnv } },
   );
