@@ -1,17 +1,83 @@
-// Runs the three read-only queries; never fails outward. (Being written.)
+// Runs the three read-only queries; every failure comes back as the error model, never as a rejection.
+import { errorText, log, stackText } from '../../platform/log';
+import type { Database, Row, SqlValue } from '../../platform/sqlite/access_layer';
 import { ListKamusModel } from '../../model/kamus_model';
 import { ListRumusModel } from '../../model/rumus_model';
+import { DbHelper } from '../../utils/helpers/db_helper';
+
+const CONNECTION_ERROR = 'Connection error / Something went wrong';
 
 export class DatabaseProvider {
-  async getFilterIndoInggris(_keyword: string): Promise<ListKamusModel> {
-    return ListKamusModel.withError('Connection error / Something went wrong');
+  readonly dbHelper = new DbHelper();
+  db?: Database;
+
+  getFilterIndoInggris(keyword: string): Promise<ListKamusModel> {
+    return this.guarded(
+      'indo_inggris',
+      { where: 'Indo LIKE ?', whereArgs: [keyword + '%'] },
+      ListKamusModel.fromJson,
+      ListKamusModel.withError,
+    );
   }
 
-  async getFilterInggrisIndo(_keyword: string): Promise<ListKamusModel> {
-    return ListKamusModel.withError('Connection error / Something went wrong');
+  getFilterInggrisIndo(keyword: string): Promise<ListKamusModel> {
+    return this.guarded(
+      'inggris_indo',
+      { where: 'Inggris LIKE ?', whereArgs: [keyword + '%'] },
+      ListKamusModel.fromJson,
+      ListKamusModel.withError,
+    );
   }
 
-  async getListRumus(): Promise<ListRumusModel> {
-    return ListRumusModel.withError('Connection error / Something went wrong');
+  getListRumus(): Promise<ListRumusModel> {
+    return this.guarded('rumus', {}, ListRumusModel.fromJson, ListRumusModel.withError);
   }
+
+  private async guarded<M>(
+    table: string,
+    options: { where?: string; whereArgs?: readonly SqlValue[] },
+    read: (rows: Row[]) => M,
+    failed: (error: string) => M,
+  ): Promise<M> {
+    try {
+      this.db = await this.dbHelper.initDb();
+      const rows = await this.db.query(table, options);
+      log(rowsText(rows));
+      return read(rows);
+    } catch (error) {
+      log('Error : ' + errorText(error) + ' stacktrace : ' + stackText(error));
+      return failed(CONNECTION_ERROR);
+    }
+  }
+}
+
+/**
+ * The rows as one line of JSON-like text. A one-letter search can return thousands of rows, so the
+ * usual case (text only) goes through the native JSON.stringify in one pass, with no replacer (one
+ * nearly doubles its time). JSON cannot show an INTEGER (bigint); rows holding one take the
+ * hand-written form, which prints it as a plain number.
+ */
+export function rowsText(rows: readonly Row[]): string {
+  try {
+    return JSON.stringify(rows);
+  } catch {
+    return rowsTextSlow(rows);
+  }
+}
+
+function rowsTextSlow(rows: readonly Row[]): string {
+  const parts: string[] = new Array(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r];
+    const fields: string[] = [];
+    for (const key of Object.keys(row)) fields.push(JSON.stringify(key) + ':' + valueText(row[key]));
+    parts[r] = '{' + fields.join(',') + '}';
+  }
+  return '[' + parts.join(',') + ']';
+}
+
+function valueText(value: SqlValue): string {
+  if (typeof value === 'bigint') return value.toString();
+  if (value instanceof Uint8Array) return '[' + value.join(',') + ']';
+  return JSON.stringify(value);
 }
