@@ -6,13 +6,9 @@ import { setLocale } from '../../platform/localization/localization';
 import { HeaderHome } from './components/header_home';
 import { TranslateScreen } from '../translate/translate_screen';
 import { InformationScreen } from '../information/information_screen';
+import { RumusScreen } from '../rumus/rumus_screen';
 
 const PAGE_KEYS = ['kamus', 'rumus', 'information'];
-
-// Replaced by the formulas page once it lands.
-function RumusScreen(_props: { isIndonesia: boolean }) {
-  return null;
-}
 
 export function HomeScreen() {
   const [isIndonesia, setIsIndonesia] = useState(true);
