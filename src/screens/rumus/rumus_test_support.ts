@@ -1,18 +1,11 @@
 // Shared by the formulas page tests: the localization layer in a chosen locale, and a few tenses.
 import { act } from '@testing-library/react';
-import { CodegenLoader } from '../../translations/codegen_loader.g';
-import { setLocale, setupLocalization } from '../../platform/localization/localization';
+import { setLocale } from '../../platform/localization/localization';
+import { setupTestLocalization } from '../../platform/localization/testing';
 import { ListRumusModel, RumusModel } from '../../model/rumus_model';
 
-export async function startLocalization(locale: 'en' | 'id') {
-  localStorage.clear();
-  return setupLocalization({
-    supportedLocales: ['en', 'id'],
-    fallbackLocale: 'id',
-    path: 'assets/translations',
-    assetLoader: new CodegenLoader(),
-    deviceLocale: locale,
-  });
+export function startLocalization(locale: 'en' | 'id') {
+  return setupTestLocalization(locale);
 }
 
 /** Switches the interface language as the home screen's swap does, and lets the page redraw. */
