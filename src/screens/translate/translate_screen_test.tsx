@@ -1,0 +1,191 @@
+// @vitest-environment jsdom
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { I18nextProvider } from 'react-i18next';
+import type { i18n as I18n } from 'i18next';
+import { useState } from 'react';
+import BetterSqlite3 from 'better-sqlite3';
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setupTestLocalization } from '../../platform/localization/testing';
+import { setLocale } from '../../platform/localization/localization';
+import { captureLog } from '../../platform/log';
+import { setAccessLayer } from '../../platform/sqlite/access_layer';
+import { createNodeAccessLayer } from '../../platform/sqlite/node/node_access_layer';
+import { TranslateScreen } from './translate_screen';
+
+/** 25 Indonesian words "kata01".."kata25", and "eat" only on the English side. */
+function writeDictionary(file: string) {
+  const db = new BetterSqlite3(file);
+  db.exec(`CREATE TABLE indo_inggris (Indo TEXT, Inggris TEXT);
+           CREATE TABLE inggris_indo (Inggris TEXT, Indo TEXT);
+           CREATE TABLE rumus (id INTEGER, nama TEXT);`);
+  const indo = db.prepare('INSERT INTO indo_inggris VALUES (?, ?)');
+  for (let i = 1; i <= 25; i++) indo.run(`kata${String(i).padStart(2, '0')}`, `word ${i}\nsecond line ${i}`);
+  indo.run('makan', 'eat');
+  db.prepare('INSERT INTO inggris_indo VALUES (?, ?)').run('eat', 'makan');
+  db.close();
+}
+
+let i18n: I18n;
+let log: ReturnType<typeof captureLog>;
+
+beforeAll(() => {
+  const root = mkdtempSync(join(tmpdir(), 'verbalo-screen-'));
+  mkdirSync(join(root, 'assets'));
+  writeDictionary(join(root, 'assets', 'verbalo.db'));
+  setAccessLayer(createNodeAccessLayer({ databasesDir: join(root, 'databases'), assetsDir: root }));
+});
+
+beforeEach(async () => {
+  i18n = await setupTestLocalization('id-ID');
+  log = captureLog();
+});
+
+afterEach(() => {
+  log.stop();
+  cleanup();
+});
+
+/** The page as the home screen gives it: a direction that its swap action inverts. */
+function Page() {
+  const [isIndonesia, setIsIndonesia] = useState(true);
+  return (
+    <TranslateScreen
+      isIndonesia={isIndonesia}
+      onLanguage={() => {
+        setIsIndonesia(!isIndonesia);
+        void setLocale(isIndonesia ? 'en' : 'id');
+      }}
+    />
+  );
+}
+
+function renderPage() {
+  render(
+    <I18nextProvider i18n={i18n}>
+      <Page />
+    </I18nextProvider>,
+  );
+  return screen.getByRole('textbox');
+}
+
+const tiles = () => screen.queryAllByRole('listitem').map((li) => li.textContent);
+const searches = () => log.lines.filter((l) => l.startsWith('translate '));
+/** Waits until every search sent so far has published its result, and that result is drawn. */
+async function settled() {
+  await waitFor(() => {
+    const done = log.lines.filter((l) => /event: KamusFilter\w+, nextState: Kamus(Success|Failure)/.test(l));
+    expect(done).toHaveLength(searches().length);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+}
+
+describe('TranslateScreen', () => {
+  it('a new page shows the focused empty field and nothing below, after its lifecycle lines', () => {
+    const field = renderPage();
+    expect(document.activeElement).toBe(field);
+    expect(field).toHaveProperty('placeholder', 'Ketik disini');
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(log.lines).toEqual([
+      'init state',
+      'did change depencies',
+      'isIndonesia from parent : true',
+      'isIndonesia : true',
+      'rebuild [translate_screen]',
+    ]);
+  });
+
+  it('typing searches on every edit, shows the loading card, then the first ten hits in black', async () => {
+    const field = renderPage();
+    await userEvent.type(field, 'ka');
+    expect(searches()).toEqual(['translate indo', 'translate indo']);
+    expect(screen.getByRole('status').textContent).toBe('Memuat');
+    await settled();
+    expect(tiles()).toHaveLength(10);
+    expect(tiles()[0]).toBe('kata01word 1\nsecond line 1');
+    const headword = screen.getByText('kata01');
+    expect(headword.style.color).toBe('rgb(0, 0, 0)');
+    expect(screen.getByRole('button', { name: 'Muat Lebih Banyak' })).toBeTruthy();
+  });
+
+  it('load more appends the next ten, an expanded tile stays expanded, new tiles come collapsed', async () => {
+    const user = userEvent.setup();
+    await user.type(renderPage(), 'kata');
+    await settled();
+    expect(tiles()).toHaveLength(10);
+    const second = screen.getAllByRole('listitem')[1].querySelector('[role="button"]') as HTMLElement;
+    await user.click(second);
+    expect(second.getAttribute('aria-expanded')).toBe('true');
+    expect(second.style.height).toBe('120px');
+    await user.click(screen.getByRole('button', { name: 'Muat Lebih Banyak' }));
+    await waitFor(() => expect(tiles()).toHaveLength(20));
+    const buttons = screen
+      .getAllByRole('listitem')
+      .map((li) => li.querySelector('[role="button"]') as HTMLElement);
+    expect(buttons[1].getAttribute('aria-expanded')).toBe('true');
+    expect(buttons[15].style.height).toBe('75px');
+    await user.click(screen.getByRole('button', { name: 'Muat Lebih Banyak' }));
+    await waitFor(() => expect(tiles()).toHaveLength(25));
+    expect(screen.queryByRole('button', { name: 'Muat Lebih Banyak' })).toBeNull();
+    await user.click(buttons[1]);
+    expect(buttons[1].style.height).toBe('75px');
+  });
+
+  it('deleting to empty shows nothing and sends no search; spaces alone search the empty keyword', async () => {
+    const user = userEvent.setup();
+    const field = renderPage();
+    await user.type(field, 'k');
+    await settled();
+    expect(tiles()).toHaveLength(10);
+    await user.type(field, '{Backspace}');
+    expect(tiles()).toHaveLength(0);
+    expect(searches()).toHaveLength(1);
+    await user.type(field, '   ');
+    expect(searches()).toHaveLength(4);
+    // "%" matches every row: 26 of them, ten shown.
+    await settled();
+    expect(tiles()).toHaveLength(10);
+    expect(screen.getByRole('button', { name: 'Muat Lebih Banyak' })).toBeTruthy();
+  });
+
+  it('a word only the other direction has: the swap offer, and its tap searches again in English', async () => {
+    const user = userEvent.setup();
+    await user.type(renderPage(), 'eat');
+    await settled();
+    const offer = await screen.findByRole('button', { name: /Terjemahkan dari Inggris ke Indonesia\?/ });
+    expect(offer.textContent).toContain('Tidak Ada Data');
+    await user.click(offer);
+    await settled();
+    expect(tiles()).toEqual(['eatmakan']);
+    expect(screen.getByText('eat', { selector: '.item-translate-headword' }).style.color).toBe(
+      'rgb(255, 255, 255)',
+    );
+    expect(log.lines).toContain('Masuk set terjemahan');
+    expect(searches().at(-1)).toBe('translate inggris');
+    expect(i18n.language).toBe('en');
+  });
+
+  it('a word neither direction has: the online offer, and its tap shows the online card', async () => {
+    const user = userEvent.setup();
+    await user.type(renderPage(), ' qzxv ');
+    await settled();
+    const offer = await screen.findByRole('button', { name: /Terjemahkan dengan Koneksi Internet\?/ });
+    await user.click(offer);
+    expect(screen.queryByRole('button', { name: /Terjemahkan dengan Koneksi Internet/ })).toBeNull();
+    // Typing again returns to the dictionary search.
+    await user.type(screen.getByRole('textbox'), '{Backspace}{Backspace}');
+    await screen.findByRole('button', { name: /Terjemahkan dengan Koneksi Internet\?/ });
+  });
+
+  it('a direction swap with an empty field shows nothing and sends no search', async () => {
+    renderPage();
+    await act(async () => {
+      await setLocale('en');
+    });
+    expect(searches()).toEqual([]);
+    expect(log.lines).toContain('did change depencies');
+  });
+});
