@@ -23,8 +23,11 @@ function browserSpeech(): SpeechPlatform {
   return { synthesis: g.speechSynthesis, Utterance: g.SpeechSynthesisUtterance };
 }
 
-/** How long to wait for the voice list when it starts empty (browsers load it in the background). */
-export const VOICES_WAIT_MS = 2000;
+/**
+ * How long to wait for the voice list when it starts empty. Browsers load it in the background on first
+ * use; Chromium over speech-dispatcher took about 2.4 s for its first list.
+ */
+export const VOICES_WAIT_MS = 5000;
 
 export class SpeechError extends Error {}
 

@@ -136,11 +136,13 @@ describe('WebSpeechEngine', () => {
   ])('setLanguage fails after the wait with %s', async (_name, later) => {
     vi.useFakeTimers();
     const fake = fakeSynthesis({ voices: [], later });
-    const engine = new WebSpeechEngine(fake.platform, 2000);
+    const engine = new WebSpeechEngine(fake.platform);
     const set = engine.setLanguage('id');
     set.catch(() => undefined);
     if (later.length > 0) fake.deliver();
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(4999);
+    if (later.length === 0) expect(fake.listeners.size).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
     await expect(set).rejects.toThrow('No voice for the language id');
     expect(fake.listeners.size).toBe(0);
   });
