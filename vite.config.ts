@@ -2,6 +2,46 @@
 // Build, preview server and unit-test settings.
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// 30 MB: well above the dictionary template, which the precache must hold for offline use.
+const MAX_PRECACHED_FILE = 30 * 1024 * 1024;
+
+// Installable and offline after one visit: the service worker precaches the whole shell, the
+// SQLite wasm, the fonts, the pictures and the dictionary template. Registered by
+// src/platform/pwa.ts; not active under the dev server.
+const pwa = VitePWA({
+  registerType: 'autoUpdate',
+  injectRegister: false,
+  // The glob below already holds the manifest's icons.
+  includeManifestIcons: false,
+  manifest: {
+    name: 'Verbalo',
+    short_name: 'Verbalo',
+    description: 'Offline Indonesian–English dictionary',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#dfdee3',
+    background_color: '#dfdee3',
+    start_url: './',
+    scope: './',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    // woff2 only: every browser that runs the app reads woff2, the woff fallbacks are never fetched.
+    globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg,webmanifest}', 'assets/verbalo.db'],
+    maximumFileSizeToCacheInBytes: MAX_PRECACHED_FILE,
+    navigateFallback: 'index.html',
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+  },
+  devOptions: { enabled: false },
+});
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
@@ -9,7 +49,7 @@ export default defineConfig(({ mode }) => {
   const upstream = env.VERBALO_TRANSLATE_UPSTREAM || 'translate.googleapis.com';
   return {
     base: './',
-    plugins: [react()],
+    plugins: [react(), pwa],
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: { target: 'es2022', sourcemap: false, assetsDir: 'static' },

@@ -1,0 +1,78 @@
+// Reads an asset out of the service worker's precache, so that copying the dictionary template on
+// a first visit does not download it a second time. Works in the page and in dedicated workers,
+// which both have CacheStorage and BroadcastChannel.
+
+/** The channel on which src/platform/pwa.ts tells whether the first precache is still filling. */
+export const PRECACHE_CHANNEL = 'verbalo-precache';
+
+export type PrecacheMessage = { type: 'query' } | { type: 'installing' } | { type: 'settled' };
+
+/** How long to wait for the page's answer; no answer means no service worker is being set up. */
+const REPLY_MS = 250;
+/** Past this the download goes ahead anyway: a slow install must not hold the first search. */
+const INSTALL_WAIT_MS = 60_000;
+
+/**
+ * The bytes of the asset at `path` (relative to the app's root, as "assets/verbalo.db") from any
+ * cache of this origin, or undefined when it is not cached. While the service worker's first
+ * install is filling the precache, waits for it rather than answering undefined at once.
+ */
+export async function cachedAssetBytes(path: string): Promise<Uint8Array | undefined> {
+  if (typeof caches === 'undefined') return undefined;
+  try {
+    const hit = await lookUp(path);
+    if (hit || !(await waitForFirstInstall())) return hit;
+    return await lookUp(path);
+  } catch {
+    // Caches can be refused (opaque origins, storage blocked): the caller downloads instead.
+    return undefined;
+  }
+}
+
+/**
+ * Precache keys carry a "__WB_REVISION__" query and the app may live below the origin's root, so
+ * the asset is found by path: the longest key directory that contains the current script or page.
+ */
+async function lookUp(path: string): Promise<Uint8Array | undefined> {
+  const relative = path.replace(/^(\.\/|\/)+/, '');
+  const here = new URL(globalThis.location.href);
+  let best: { cache: Cache; request: Request; dir: string } | undefined;
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    for (const request of await cache.keys()) {
+      const url = new URL(request.url);
+      if (url.origin !== here.origin || !url.pathname.endsWith(`/${relative}`)) continue;
+      const dir = url.pathname.slice(0, url.pathname.length - relative.length);
+      if (here.pathname.startsWith(dir) && (!best || dir.length > best.dir.length))
+        best = { cache, request, dir };
+    }
+  }
+  if (!best) return undefined;
+  const response = await best.cache.match(best.request);
+  if (!response?.ok) return undefined;
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** True once a first install that was under way has settled; false when none was under way. */
+function waitForFirstInstall(): Promise<boolean> {
+  if (typeof BroadcastChannel === 'undefined') return Promise.resolve(false);
+  const channel = new BroadcastChannel(PRECACHE_CHANNEL);
+  return new Promise<boolean>((resolve) => {
+    let installing = false;
+    const done = (value: boolean) => {
+      clearTimeout(timer);
+      channel.close();
+      resolve(value);
+    };
+    let timer = setTimeout(() => done(false), REPLY_MS);
+    channel.onmessage = (event: MessageEvent<PrecacheMessage>) => {
+      if (event.data?.type === 'settled') done(installing);
+      else if (event.data?.type === 'installing' && !installing) {
+        installing = true;
+        clearTimeout(timer);
+        timer = setTimeout(() => done(true), INSTALL_WAIT_MS);
+      }
+    };
+    channel.postMessage({ type: 'query' } satisfies PrecacheMessage);
+  });
+}

@@ -1,0 +1,63 @@
+// Service-worker registration. The worker (built by vite-plugin-pwa) precaches the whole app and
+// the dictionary template, takes over at once and updates itself: a new version activates
+// without waiting and the page reloads onto it.
+import { registerSW } from 'virtual:pwa-register';
+import { PRECACHE_CHANNEL, type PrecacheMessage } from './asset_cache';
+
+export { cachedAssetBytes } from './asset_cache';
+
+type Register = typeof registerSW;
+
+/** Registers the service worker; call once at start. Does nothing where there is none to have. */
+export function registerServiceWorker(): void {
+  startServiceWorker(registerSW, 'serviceWorker' in navigator && import.meta.env.PROD);
+}
+
+/**
+ * Registers through `register` when `enabled`, and answers the asset cache's question whether the
+ * first install is still filling the precache (so the dictionary template is read from it rather
+ * than downloaded beside it). Returns a stop for tests, which stops answering.
+ */
+export function startServiceWorker(register: Register, enabled: boolean): () => void {
+  let settled = !enabled;
+  const channel =
+    typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(PRECACHE_CHANNEL);
+  const post = (message: PrecacheMessage) => channel?.postMessage(message);
+  const settle = () => {
+    if (settled) return;
+    settled = true;
+    post({ type: 'settled' });
+  };
+  if (channel)
+    channel.onmessage = (event: MessageEvent<PrecacheMessage>) => {
+      if (event.data?.type === 'query') post({ type: settled ? 'settled' : 'installing' });
+    };
+  const stop = () => channel?.close();
+  if (!enabled) return stop;
+
+  register({
+    immediate: true,
+    onRegisteredSW(_url, registration) {
+      if (!registration) return settle();
+      watchForUpdates(registration);
+      const installing = registration.installing;
+      // Only a first install leaves the precache without the template; an update keeps the old one.
+      if (!installing || registration.active) return settle();
+      const follow = () => {
+        if (installing.state !== 'installing') settle();
+      };
+      installing.addEventListener('statechange', follow);
+      follow();
+    },
+    onRegisterError: settle,
+  });
+  return stop;
+}
+
+/** An installed app may stay open for days: look for a new version whenever it comes back. */
+function watchForUpdates(registration: ServiceWorkerRegistration): void {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible' && navigator.onLine)
+      void registration.update().catch(() => {});
+  });
+}
