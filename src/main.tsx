@@ -8,6 +8,7 @@ import { setupLocalization } from './platform/localization/localization';
 import { FrostedGlassFilters } from './platform/ui/frosted_glass';
 import { PRIMARY, SCREEN } from './utils/components/glass_card';
 import { HomeScreen } from './screens/home/home_screen';
+import { registerServiceWorker } from './platform/pwa';
 
 export function MyApp() {
   return (
@@ -34,6 +35,7 @@ export function main(): void {
       </I18nextProvider>,
     ),
   );
+  registerServiceWorker();
 }
 
 main();
