@@ -1,0 +1,297 @@
+// `npm run bench`: builds the app (the npm script does), serves the production build, drives
+// Chromium and prints a table of figures: search latency in the page and on the raw database in
+// Node, the first search of a fresh profile, warm reloads, and the build's sizes. It judges nothing.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { findChromium } from '../e2e/chromium_path';
+import { servePreview, type Served } from '../e2e/server';
+import { timeNode, type BenchQuery, type NodeTiming } from './bench_node';
+import {
+  PAUSE_MS,
+  VIEWPORT,
+  firstContentfulPaint,
+  firstPage,
+  focusTime,
+  launchProfile,
+  measureKeystroke,
+  measureSearch,
+  setDirection,
+  swControls,
+  type SearchTiming,
+} from './bench_browser';
+import { buildSizes } from './bench_sizes';
+import { kilobytes, ms, spread, summarize, table, type Summary } from './bench_stats';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const RUNS = 7;
+const NODE_RUNS = 21;
+const FRESH_RUNS = 5;
+
+// Real prefixes of the shipped dictionary; "k" and "s" are the largest one-letter sets of each table.
+// A single space is the empty keyword: the field is not empty, the trimmed keyword is, "%" matches all.
+const QUERIES: BenchQuery[] = [
+  ...['m', 'ma', 'mak', 'makan', 'k', ' '].map((typed) => ({ direction: 'id' as const, typed, label: '' })),
+  ...['h', 'ho', 'hou', 'house', 's', ' '].map((typed) => ({ direction: 'en' as const, typed, label: '' })),
+].map((q) => ({
+  ...q,
+  label: `${q.direction === 'id' ? 'id→en' : 'en→id'} ${q.typed === ' ' ? '" " (empty keyword)' : `"${q.typed}"`}`,
+}));
+
+const progress = (line: string) => process.stderr.write(`bench: ${line}\n`);
+
+async function searchTimings(page: Page): Promise<Map<string, SearchTiming[]>> {
+  const timings = new Map<string, SearchTiming[]>(QUERIES.map((q) => [q.label, []]));
+  for (const direction of ['id', 'en'] as const) {
+    await setDirection(page, direction);
+    const queries = QUERIES.filter((q) => q.direction === direction);
+    // One pass unmeasured: the worker, the statements and the JIT warm up.
+    for (const q of queries) await measureSearch(page, q);
+    for (let run = 0; run < RUNS; run++) {
+      for (const q of queries) timings.get(q.label)?.push(await measureSearch(page, q));
+      progress(`${direction} searches, run ${run + 1}/${RUNS}`);
+    }
+  }
+  return timings;
+}
+
+/** The first search of a fresh profile, typed as soon as the field has focus or once the SW is active. */
+async function freshFirstSearch(chromePath: string, url: string, afterSw: boolean): Promise<SearchTiming> {
+  const { context, close } = await launchProfile(chromePath);
+  try {
+    const page = await firstPage(context);
+    await page.goto(url);
+    await focusTime(page);
+    if (afterSw) await swControls(page);
+    return await measureKeystroke(page, 'm', 90_000);
+  } finally {
+    await close();
+  }
+}
+
+interface Reloads {
+  focus: number[];
+  fcp: number[];
+  relaunch: number[];
+}
+
+async function warmReloads(chromePath: string, url: string): Promise<Reloads> {
+  const first = await launchProfile(chromePath);
+  const dir = first.dir;
+  const out: Reloads = { focus: [], fcp: [], relaunch: [] };
+  try {
+    let page = await firstPage(first.context);
+    await page.goto(url);
+    await swControls(page);
+    // The working copy exists from here on, as after any first search.
+    await measureSearch(page, { label: 'warm-up', direction: 'id', typed: 'ma' });
+    for (let run = 0; run < RUNS + 1; run++) {
+      await page.reload();
+      const focus = await focusTime(page);
+      const fcp = await firstContentfulPaint(page);
+      if (run === 0) continue; // the first reload may still meet an activating worker
+      out.focus.push(focus);
+      if (fcp !== undefined) out.fcp.push(fcp);
+    }
+    await first.context.close();
+    progress('warm reloads done');
+    // The installed app launched again: a new browser process on the same profile.
+    for (let run = 0; run < RUNS; run++) {
+      const again = await launchProfile(chromePath, dir);
+      try {
+        page = await firstPage(again.context);
+        await page.goto(url);
+        out.relaunch.push(await focusTime(page));
+      } finally {
+        await again.close();
+      }
+    }
+    progress('relaunches done');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return out;
+}
+
+function pick(timings: SearchTiming[], key: keyof Omit<SearchTiming, 'byElementTiming'>): Summary {
+  return summarize(timings.map((t) => t[key]));
+}
+
+function report(
+  userAgent: string,
+  search: Map<string, SearchTiming[]>,
+  node: Map<string, NodeTiming>,
+  fresh: SearchTiming[],
+  freshAfterSw: SearchTiming[],
+  reloads: Reloads,
+): string {
+  const out: string[] = [];
+  const cpu = cpus();
+  out.push(
+    `Verbalo benchmark: ${userAgent}; ${cpu.length} × ${cpu[0]?.model ?? 'CPU'}; viewport ${VIEWPORT.width}×${VIEWPORT.height}, no throttling.`,
+  );
+  out.push(
+    `Milliseconds, median (min–max) of ${RUNS} runs unless stated; browser search figures minus the ${PAUSE_MS} ms pause.`,
+  );
+  out.push('');
+
+  const allTimings = [...search.values()].flat();
+  const viaElement = allTimings.filter((t) => t.byElementTiming).length;
+  out.push(
+    `Search: keystroke (input event) to the first hit tile of that search painted (element timing of its text; ${viaElement}/${allTimings.length} runs, the others two frames after its commit).`,
+  );
+  out.push(
+    table(
+      ['query', 'rows', 'browser: to paint', 'p90', 'to DOM commit', 'node: query', 'browser/node'],
+      QUERIES.map((q) => {
+        const t = search.get(q.label) ?? [];
+        const n = node.get(q.label);
+        const painted = pick(t, 'painted');
+        return [
+          q.label,
+          String(n?.rows ?? '?'),
+          spread(painted),
+          ms(painted.p90),
+          ms(pick(t, 'committed').median),
+          n ? spread(n.query) : '?',
+          n ? `${(painted.median / n.query.median).toFixed(1)}×` : '?',
+        ];
+      }),
+    ),
+  );
+  out.push('');
+  out.push(
+    'Other costs of the same rows, measured in Node (median): the rows log line and one structured clone.',
+  );
+  out.push(
+    table(
+      ['query', 'rows', 'JSON.stringify', 'structuredClone'],
+      QUERIES.map((q) => {
+        const n = node.get(q.label);
+        return [
+          q.label,
+          String(n?.rows ?? '?'),
+          n ? ms(n.stringify.median) : '?',
+          n ? ms(n.clone.median) : '?',
+        ];
+      }),
+    ),
+  );
+  out.push('');
+
+  const freshRow = (label: string, t: SearchTiming[]) => {
+    const s = pick(t, 'painted');
+    return [label, spread(s), String(s.runs)];
+  };
+  const row = (label: string, samples: number[]) => {
+    if (samples.length === 0) return [label, 'not reported', '0'];
+    const s = summarize(samples);
+    return [label, spread(s), String(s.runs)];
+  };
+  out.push('Start-up.');
+  out.push(
+    table(
+      ['figure', 'ms', 'runs'],
+      [
+        freshRow(
+          'first search "m", fresh profile, typed at first focus (template copy included), minus pause',
+          fresh,
+        ),
+        freshRow(
+          'first search "m", fresh profile, typed once the SW controls the page, minus pause',
+          freshAfterSw,
+        ),
+        row('warm reload (SW active, copy made): navigation start to focused field', reloads.focus),
+        row('warm reload: navigation start to first contentful paint', reloads.fcp),
+        row(
+          'relaunch (new browser process, same profile): navigation start to focused field',
+          reloads.relaunch,
+        ),
+      ],
+    ),
+  );
+  out.push('');
+
+  const sizes = buildSizes(join(ROOT, 'dist'));
+  const sum = (xs: { raw: number; gzip: number }[]) =>
+    xs.reduce((a, x) => ({ raw: a.raw + x.raw, gzip: a.gzip + x.gzip }), { raw: 0, gzip: 0 });
+  const js = sizes.assets.filter((a) => a.kind === 'js');
+  const sizeRow = (label: string, s: { raw: number; gzip: number }) => [
+    label,
+    kilobytes(s.raw),
+    kilobytes(s.gzip),
+  ];
+  out.push('Build (dist/static; gzip -9 of each file, as a server would send it).');
+  out.push(
+    table(
+      ['part', 'raw', 'gzip'],
+      [
+        ...sizes.assets.map((a) =>
+          sizeRow(`${a.path} (${a.kind}${a.initial ? ', loaded by index.html' : ', loaded later'})`, a),
+        ),
+        sizeRow('JS loaded by index.html', sum(js.filter((a) => a.initial))),
+        sizeRow('JS in all, without the wasm (page, worker and lazy chunks)', sum(js)),
+        sizeRow('CSS', sum(sizes.assets.filter((a) => a.kind === 'css'))),
+        sizeRow('wasm', sum(sizes.assets.filter((a) => a.kind === 'wasm'))),
+        sizeRow('service worker (sw.js + Workbox runtime, not in the JS above)', sizes.serviceWorker),
+      ],
+    ),
+  );
+  out.push(
+    `Precache (the manifest in dist/sw.js): ${sizes.precache.entries} entries, ${kilobytes(sizes.precache.bytes)} on disk` +
+      (sizes.precache.missing.length ? `; not found in dist/: ${sizes.precache.missing.join(', ')}` : '') +
+      '.',
+  );
+  return out.join('\n');
+}
+
+async function main(): Promise<void> {
+  const chromePath = findChromium();
+  progress('timing the raw database in Node');
+  const node = timeNode(join(ROOT, 'public', 'assets', 'verbalo.db'), QUERIES, NODE_RUNS);
+
+  let served: Served | undefined;
+  try {
+    served = await servePreview();
+    const url = served.url;
+    progress(`serving ${url}`);
+
+    const fresh: SearchTiming[] = [];
+    const freshAfterSw: SearchTiming[] = [];
+    for (let run = 0; run < FRESH_RUNS; run++) {
+      fresh.push(await freshFirstSearch(chromePath, url, false));
+      freshAfterSw.push(await freshFirstSearch(chromePath, url, true));
+      progress(`fresh profiles, run ${run + 1}/${FRESH_RUNS}`);
+    }
+
+    const warm = await launchProfile(chromePath);
+    let search: Map<string, SearchTiming[]>;
+    let userAgent: string;
+    try {
+      const page = await firstPage(warm.context);
+      await page.goto(url);
+      userAgent =
+        (await page.evaluate(() => navigator.userAgent)).match(/(Headless)?Chrom\w*\/[\d.]+/)?.[0] ??
+        'Chromium';
+      await swControls(page);
+      search = await searchTimings(page);
+    } finally {
+      await warm.close();
+    }
+
+    const reloads = await warmReloads(chromePath, url);
+
+    const text = report(userAgent, search, node, fresh, freshAfterSw, reloads);
+    process.stdout.write(text + '\n');
+    mkdirSync(join(ROOT, 'test-results'), { recursive: true });
+    writeFileSync(join(ROOT, 'test-results', 'bench.txt'), text + '\n');
+  } finally {
+    await served?.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exitCode = 1;
+});

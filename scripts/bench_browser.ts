@@ -1,0 +1,259 @@
+// The benchmark's browser half: timings taken inside the page, on the production build in Chromium.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BenchQuery, Direction } from './bench_node';
+
+// Chromium reaches for Google's services at start; this machine's network refuses them.
+const QUIET = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A phone-sized portrait window. */
+export const VIEWPORT = { width: 390, height: 844 };
+
+/** The pause the search waits on purpose before it publishes its first page. */
+export const PAUSE_MS = 100;
+
+/** What the probe records, in the page's performance.now() (0 = this document's navigation start). */
+export interface Probe {
+  armed: boolean;
+  inputAt: number;
+  loadingAt: number;
+  tileAt: number;
+  frameAt: number;
+  paintAt: number;
+  failedAt: number;
+  focusAt: number;
+}
+
+declare global {
+  interface Window {
+    __bench: Probe;
+  }
+}
+
+/**
+ * Runs in every document before the app. Marks the input event, the loading card, the first hit
+ * tile of the search that follows it (after the loading card, so an older search's tiles are never
+ * taken), two frames later, the tile's text paint (element timing) and the first focus of the field.
+ */
+function installProbe(): void {
+  const probe: Probe = {
+    armed: false,
+    inputAt: -1,
+    loadingAt: -1,
+    tileAt: -1,
+    frameAt: -1,
+    paintAt: -1,
+    failedAt: -1,
+    focusAt: -1,
+  };
+  window.__bench = probe;
+  document.addEventListener(
+    'input',
+    () => {
+      if (probe.armed && probe.inputAt < 0) probe.inputAt = performance.now();
+    },
+    true,
+  );
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (
+        probe.focusAt < 0 &&
+        event.target instanceof HTMLTextAreaElement &&
+        document.activeElement === event.target
+      )
+        probe.focusAt = performance.now();
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    if (!probe.armed || probe.inputAt < 0 || probe.tileAt >= 0 || probe.failedAt >= 0) return;
+    if (probe.loadingAt < 0) {
+      if (document.querySelector('[role="status"]')) probe.loadingAt = performance.now();
+      return;
+    }
+    if (document.querySelector('[role="alert"]')) {
+      probe.failedAt = performance.now();
+      return;
+    }
+    const tile = document.querySelector('.item-translate-headword');
+    if (!tile) return;
+    probe.tileAt = performance.now();
+    // Set before the tile's first paint, so that paint is reported.
+    tile.setAttribute('elementtiming', 'bench-first-tile');
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        probe.frameAt = performance.now();
+      }),
+    );
+  }).observe(document, { childList: true, subtree: true });
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        identifier?: string;
+        renderTime?: number;
+      })[])
+        if (entry.identifier === 'bench-first-tile' && probe.tileAt >= 0 && probe.paintAt < 0)
+          probe.paintAt = entry.renderTime || entry.startTime;
+    }).observe({ type: 'element', buffered: false });
+  } catch {
+    // No element timing: the two-frame mark stands in.
+  }
+}
+
+export interface SearchTiming {
+  /** Input event to the tile's paint (element timing, else two frames after the tile), minus the pause. */
+  painted: number;
+  /** Input event to the DOM commit of the tile, minus the pause. */
+  committed: number;
+  /** Input event to two frames after the tile, minus the pause. */
+  frames: number;
+  /** Input event to the loading card's commit. */
+  loading: number;
+  byElementTiming: boolean;
+}
+
+export interface Launched {
+  context: BrowserContext;
+  close: () => Promise<void>;
+}
+
+/** A persistent profile in `dir` (a fresh temporary one when absent), with the probe installed. */
+export async function launchProfile(chromePath: string, dir?: string): Promise<Launched & { dir: string }> {
+  const own = dir === undefined;
+  const userDataDir = dir ?? mkdtempSync(join(tmpdir(), 'verbalo-bench-'));
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromePath,
+    headless: true,
+    args: QUIET,
+    viewport: VIEWPORT,
+    locale: 'id-ID',
+  });
+  await context.addInitScript(installProbe);
+  return {
+    context,
+    dir: userDataDir,
+    close: async () => {
+      await context.close();
+      if (own) rmSync(userDataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function firstPage(context: BrowserContext): Promise<Page> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on('pageerror', (err) => console.error(`page error: ${err.message}`));
+  return page;
+}
+
+const field = (page: Page) => page.locator('textarea');
+
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => requestIdleCallback(() => resolve(), { timeout: 1000 }), 150),
+      ),
+  );
+}
+
+async function arm(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const p = window.__bench;
+    Object.assign(p, { inputAt: -1, loadingAt: -1, tileAt: -1, frameAt: -1, paintAt: -1, failedAt: -1 });
+    p.armed = true;
+  });
+}
+
+/** Waits for the armed search's first tile and reads the probe. */
+async function readSearch(page: Page, timeout: number): Promise<SearchTiming> {
+  await page.waitForFunction(() => window.__bench.frameAt >= 0 || window.__bench.failedAt >= 0, undefined, {
+    timeout,
+    polling: 10,
+  });
+  // The element-timing entry comes with the frame's presentation, shortly after.
+  await page
+    .waitForFunction(() => window.__bench.paintAt >= 0, undefined, { timeout: 500, polling: 10 })
+    .catch(() => {});
+  const p = await page.evaluate(() => {
+    window.__bench.armed = false;
+    return { ...window.__bench };
+  });
+  if (p.failedAt >= 0) throw new Error('The search failed in the browser (its error text is shown).');
+  const byElementTiming = p.paintAt >= 0;
+  return {
+    painted: (byElementTiming ? p.paintAt : p.frameAt) - p.inputAt - PAUSE_MS,
+    committed: p.tileAt - p.inputAt - PAUSE_MS,
+    frames: p.frameAt - p.inputAt - PAUSE_MS,
+    loading: p.loadingAt - p.inputAt,
+    byElementTiming,
+  };
+}
+
+/** Sets the direction by the swap button; the app starts Indonesian to English at every launch. */
+export async function setDirection(page: Page, direction: Direction): Promise<void> {
+  const isIndonesia = async () =>
+    (await page.getByTestId('flag-from').getAttribute('src'))?.includes('indonesia') ?? true;
+  if ((await isIndonesia()) === (direction === 'id')) return;
+  await field(page).fill('');
+  await page.getByRole('button', { name: /^(Tukar bahasa|Swap languages)$/ }).click();
+  await page.waitForFunction(
+    (id) =>
+      document.querySelector('[data-testid="flag-from"]')?.getAttribute('src')?.includes('indonesia') === id,
+    direction === 'id',
+  );
+  await field(page).waitFor();
+}
+
+/**
+ * One measured search: the field is cleared and the query typed up to its last character (that
+ * search is waited for), then the last character is typed as one keystroke and measured.
+ */
+export async function measureSearch(page: Page, q: BenchQuery, timeout = 30_000): Promise<SearchTiming> {
+  const input = field(page);
+  await input.fill('');
+  await settle(page);
+  const head = q.typed.slice(0, -1);
+  if (head !== '') {
+    await arm(page);
+    await input.fill(head);
+    await readSearch(page, timeout);
+    await settle(page);
+  }
+  await input.focus();
+  const timing = await measureKeystroke(page, q.typed.slice(-1), timeout);
+  await settle(page);
+  return timing;
+}
+
+/** Types one character into the focused field and times the search it starts. */
+export async function measureKeystroke(page: Page, char: string, timeout = 30_000): Promise<SearchTiming> {
+  await arm(page);
+  await page.keyboard.type(char);
+  return readSearch(page, timeout);
+}
+
+/** Waits until a service worker controls the page. */
+export async function swControls(page: Page, timeout = 60_000): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout });
+}
+
+/** Waits for the field's first focus in this document and returns its time since navigation start. */
+export async function focusTime(page: Page, timeout = 30_000): Promise<number> {
+  await page.waitForFunction(() => window.__bench?.focusAt >= 0, undefined, { timeout, polling: 10 });
+  return page.evaluate(() => window.__bench.focusAt);
+}
+
+/** Time of the first contentful paint of this document, since navigation start, if reported. */
+export async function firstContentfulPaint(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime);
+}
