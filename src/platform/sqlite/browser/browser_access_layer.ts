@@ -1,0 +1,139 @@
+// The SQLite access layer in the browser: the page side, which hands every call to one worker.
+import { loadAssetBytes } from '../../assets';
+import type { AccessLayer, Database, Row, SqlValue } from '../access_layer';
+import { joinPath, parentPath } from './paths';
+import type { Reply, Request, Response, RowBlock, SerializedError, VisibilityMessage } from './protocol';
+import { rowsFromBlock } from './rows';
+
+/** Where the working copies live inside the worker's pool (a flat store of absolute names). */
+const DATABASES_PATH = '/databases';
+/** A last guard for a worker that never answers; the worker's own waits are shorter. */
+const ANSWER_MS = 30_000;
+
+interface Pending {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+function revive(error: SerializedError): Error {
+  const revived = new Error(error.message);
+  revived.name = error.name;
+  if (error.stack) revived.stack = error.stack;
+  return revived;
+}
+
+/** One worker for the life of the page; it is started by the first call, not at start-up. */
+export function createBrowserAccessLayer(): AccessLayer {
+  let worker: Worker | undefined;
+  let nextId = 1;
+  const pending = new Map<number, Pending>();
+  const databases = new Map<string, Promise<Database>>();
+
+  const tellVisibility = () => {
+    const message: VisibilityMessage = {
+      id: 0,
+      op: 'visibility',
+      hidden: document.visibilityState === 'hidden',
+    };
+    worker?.postMessage(message);
+  };
+
+  function failAll(error: Error) {
+    for (const p of pending.values()) {
+      clearTimeout(p.timer);
+      p.reject(error);
+    }
+    pending.clear();
+  }
+
+  function start(): Worker {
+    if (worker) return worker;
+    const started = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+    started.onmessage = (event: MessageEvent<Response>) => {
+      const answer = event.data;
+      const p = pending.get(answer.id);
+      if (!p) return;
+      pending.delete(answer.id);
+      clearTimeout(p.timer);
+      if (answer.ok) p.resolve(answer.value);
+      else p.reject(revive(answer.error));
+    };
+    started.onerror = (event) => {
+      event.preventDefault();
+      // A worker that failed to load is dropped; the next call starts a new one.
+      if (worker === started) worker = undefined;
+      started.terminate();
+      databases.clear();
+      failAll(new Error(`The SQLite worker failed: ${event.message || 'it could not be loaded'}`));
+    };
+    worker = started;
+    tellVisibility();
+    return started;
+  }
+
+  function call<K extends Request['op']>(request: Extract<Request, { op: K }>): Promise<Reply[K]> {
+    const target = start();
+    const id = nextId++;
+    return new Promise<Reply[K]>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        pending.delete(id);
+        reject(new Error(`The SQLite worker did not answer "${request.op}" within ${ANSWER_MS} ms`));
+      }, ANSWER_MS);
+      pending.set(id, { resolve: resolve as (v: unknown) => void, reject, timer });
+      target.postMessage({ id, ...request });
+    });
+  }
+
+  document.addEventListener('visibilitychange', tellVisibility);
+  // A page put into the back/forward cache keeps its worker: let other tabs have the files.
+  window.addEventListener('pagehide', () =>
+    worker?.postMessage({ id: 0, op: 'visibility', hidden: true } satisfies VisibilityMessage),
+  );
+  window.addEventListener('pageshow', tellVisibility);
+
+  function database(path: string): Database {
+    return {
+      async query(
+        table: string,
+        options: { where?: string; whereArgs?: readonly SqlValue[] } = {},
+      ): Promise<Row[]> {
+        const block: RowBlock = await call({
+          op: 'query',
+          path,
+          table,
+          where: options.where,
+          args: options.whereArgs ?? [],
+        });
+        return rowsFromBlock(block);
+      },
+    };
+  }
+
+  return {
+    async getDatabasesPath() {
+      return DATABASES_PATH;
+    },
+    join: joinPath,
+    dirname: parentPath,
+    databaseExists: (path) => call({ op: 'exists', path }),
+    // The pool has no directories: a name is just a key.
+    async createDirectory() {},
+    loadAsset: loadAssetBytes,
+    async writeFile(path, bytes) {
+      await call({ op: 'write', path, bytes });
+    },
+    openDatabase(path, { version }) {
+      let opening = databases.get(path);
+      if (!opening) {
+        opening = call({ op: 'open', path, version }).then(() => database(path));
+        databases.set(path, opening);
+        // A failed open is not kept: the next call tries again.
+        opening.catch(() => {
+          if (databases.get(path) === opening) databases.delete(path);
+        });
+      }
+      return opening;
+    },
+  };
+}
