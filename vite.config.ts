@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 // Build, preview server and unit-test settings.
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -43,19 +43,57 @@ const pwa = VitePWA({
   devOptions: { enabled: false },
 });
 
+/**
+ * The Content Security Policy: the app's own origin only, nothing inline. 'wasm-unsafe-eval' lets the
+ * SQLite worker compile its wasm; the translation endpoint's origin is added when it is not the app's.
+ */
+export function contentSecurityPolicy(translateOrigin: string | undefined): string {
+  const connect = ["'self'", ...(translateOrigin ? [new URL(translateOrigin).origin] : [])];
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    `connect-src ${connect.join(' ')}`,
+    "img-src 'self' data:",
+    "style-src 'self'",
+    "font-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+}
+
+// The policy as the built page's first <meta>, so it holds on any static host. Build only: the dev
+// server's React refresh needs an inline script.
+const cspMeta = (policy: string): Plugin => ({
+  name: 'verbalo-csp-meta',
+  apply: 'build',
+  transformIndexHtml: () => [
+    {
+      tag: 'meta',
+      attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+      injectTo: 'head-prepend',
+    },
+  ],
+});
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   // Upstream of the same-origin translation forwarder used by `npm start`.
   const upstream = env.VERBALO_TRANSLATE_UPSTREAM || 'translate.googleapis.com';
+  const policy = contentSecurityPolicy(env.VITE_TRANSLATE_ORIGIN);
   return {
     base: './',
-    plugins: [react(), pwa],
+    plugins: [react(), pwa, cspMeta(policy)],
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: { target: 'es2022', sourcemap: false, assetsDir: 'static' },
     preview: {
       port: 4173,
       strictPort: false,
+      // The same policy as a header as well: a <meta> does not reach the SQLite worker or the service
+      // worker, which take theirs from their own responses. Framing is refused only by a header.
+      headers: { 'Content-Security-Policy': `${policy}; frame-ancestors 'none'` },
       proxy: {
         // Forward exactly the translation path and its query, nothing else.
         '^/translate_a/single(\\?.*)?$': {
