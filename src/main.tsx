@@ -9,6 +9,8 @@ import { FrostedGlassFilters } from './platform/ui/frosted_glass';
 import { PRIMARY, SCREEN } from './utils/components/glass_card';
 import { HomeScreen } from './screens/home/home_screen';
 import { registerServiceWorker } from './platform/pwa';
+import { setAccessLayer } from './platform/sqlite/access_layer';
+import { createBrowserAccessLayer } from './platform/sqlite/browser/browser_access_layer';
 
 export function MyApp() {
   return (
@@ -21,6 +23,8 @@ export function MyApp() {
 
 export function main(): void {
   document.title = 'Verbalo';
+  // Made on first use: the database is first touched by the first query.
+  setAccessLayer(() => createBrowserAccessLayer());
   const root = createRoot(document.getElementById('root') as HTMLElement);
   // The window stays plain white until the start locale's table has arrived.
   void setupLocalization({
