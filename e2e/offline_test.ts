@@ -2,7 +2,7 @@
 // and the dictionary template; only the online translation needs the network, and it fails.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch, openPage, waitForLine } from './browser';
+import { baseURL, launch, openPage, waitForLine } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -69,6 +69,25 @@ describe('offline', () => {
     await page.getByText('Gagal Memuat Data').first().waitFor();
 
     expect(lines.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
+    await context.close();
+  });
+
+  it('a search at once on the first visit takes the template from the precache instead of downloading it again', async () => {
+    const context = await browser.newContext({ locale: 'id-ID' });
+    const page = await context.newPage();
+    const lines: string[] = [];
+    page.on('console', (msg) => lines.push(msg.text()));
+    // Requests of the page and its workers; the service worker's own precache download is not among them.
+    const downloads: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/assets/verbalo.db') downloads.push(request.url());
+    });
+    await page.goto(baseURL());
+    // Typed while the service worker is still installing.
+    await page.getByRole('textbox', { name: 'Ketik disini' }).fill('rumah');
+    await page.locator('.item-translate-headword').first().waitFor();
+    await waitForLine(lines, (l) => l === 'db copied');
+    expect(downloads).toEqual([]);
     await context.close();
   });
 });
