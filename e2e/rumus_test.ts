@@ -12,6 +12,9 @@ afterAll(async () => browser?.close());
 // The query logs the rows it read: one such line per load of the formulas table.
 const loads = (lines: string[]) => lines.filter((l) => l.includes('"nama":"Simple Present Tense"')).length;
 
+// A fresh profile copies the dictionary into its storage before the first query.
+const FIRST_LOAD = { timeout: 20_000 };
+
 const cards = (page: Page) => page.getByTestId('item-rumus');
 
 async function cardState(page: Page, index: number) {
@@ -36,7 +39,7 @@ describe('formulas page', () => {
     const { page, lines } = await openPage(context);
 
     await page.getByRole('button', { name: 'Rumus tenses' }).click();
-    await expect.poll(() => cards(page).count()).toBe(16);
+    await expect.poll(() => cards(page).count(), FIRST_LOAD).toBe(16);
     expect(await cards(page).first().innerText()).toBe('Simple Present Tense');
     expect(await cards(page).last().innerText()).toBe('Past Future Perfect Continuous Tense');
     expect(await cardState(page, 0)).toEqual({ height: 38, expanded: 'false', colours: ['rgb(0, 0, 0)'] });
@@ -51,6 +54,11 @@ describe('formulas page', () => {
     expect(await second.getByText('Contoh', { exact: true }).count()).toBe(3);
     expect(await second.innerText()).toContain('Present continuous tense digunakan untuk');
     expect(await second.innerText()).toContain('S + am/is/are + V-ing + O');
+
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0),
+    );
+    await page.screenshot({ path: 'test-results/rumus_expanded_indonesian.png' });
 
     // Watch for a loading card from here on: a swap must not show one.
     await page.evaluate(() => {
@@ -80,15 +88,22 @@ describe('formulas page', () => {
     expect(await second.innerText()).not.toContain('digunakan');
     expect(await page.evaluate(() => (window as unknown as { sawLoading: boolean }).sawLoading)).toBe(false);
     expect(loads(lines)).toBe(1);
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0),
+    );
     await page.screenshot({ path: 'test-results/rumus_expanded_english.png' });
 
     await page.getByRole('button', { name: 'Close tense formulas' }).click();
-    await expect.poll(() => cards(page).count()).toBe(0);
+    // Gone once the fade to the dictionary page is over.
+    await expect.poll(() => page.locator('.fade-out').count()).toBe(0);
+    expect(await cards(page).count()).toBe(0);
+    const before = loads(lines);
     await page.getByRole('button', { name: 'Tense formulas' }).click();
-    await expect.poll(() => cards(page).count()).toBe(16);
+    await expect.poll(() => cards(page).count(), FIRST_LOAD).toBe(16);
     const states = await Promise.all([...Array(16).keys()].map((i) => cardState(page, i)));
     expect(states.every((s) => s.height === 38 && s.expanded === 'false')).toBe(true);
-    expect(loads(lines)).toBe(2);
+    // Reopening is a new visit with a load of its own.
+    expect(loads(lines)).toBe(before + 1);
     expect(lines.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
     await context.close();
   });
@@ -97,7 +112,7 @@ describe('formulas page', () => {
     const context = await browser.newContext({ locale: 'en-GB', viewport: { width: 390, height: 844 } });
     const { page } = await openPage(context);
     await page.getByRole('button', { name: 'Tense formulas' }).click();
-    await expect.poll(() => cards(page).count()).toBe(16);
+    await expect.poll(() => cards(page).count(), FIRST_LOAD).toBe(16);
     await cards(page).first().click();
     const body = page.getByTestId('item-rumus-body');
     const sizes = await body.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }));
@@ -143,6 +158,17 @@ describe('formulas page', () => {
     expect(order.indexOf('in')).toBe(0);
     expect(order.indexOf('page')).toBeGreaterThan(order.indexOf('out'));
     // Still expanded: scrolling is no tap.
+    expect(await cardState(page, 0)).toMatchObject({ height: 300, expanded: 'true' });
+
+    // From the keyboard, the focused card passes the scrolling keys to its body.
+    const bodyTop = () => body.evaluate((el) => el.scrollTop);
+    const bottom = await bodyTop();
+    await cards(page).first().focus();
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(bodyTop).toBeLessThan(bottom);
+    await page.keyboard.press('PageUp');
+    await page.keyboard.press('PageUp');
+    await expect.poll(bodyTop).toBe(0);
     expect(await cardState(page, 0)).toMatchObject({ height: 300, expanded: 'true' });
     await context.close();
   });
