@@ -37,22 +37,22 @@ export function CrossFade({
   }, [outgoing, duration]);
 
   const style = { animationDuration: `${duration}ms` };
-  return (
-    <div className="cross-fade">
-      {outgoing.map((entry) => (
-        <div key={entry.id} className="cross-fade-child fade-out" style={style} aria-hidden="true" inert>
-          {entry.node}
-        </div>
-      ))}
-      <div
-        key={current.id}
-        className={current.fading ? 'cross-fade-child fade-in' : 'cross-fade-child'}
-        style={current.fading ? style : undefined}
-        data-kind={current.kind}
-        onAnimationEnd={() => setCurrent((c) => (c.id === current.id ? { ...c, fading: false } : c))}
-      >
-        {children}
+  // One flat, keyed list: the child that starts fading out keeps its element, and so its state.
+  const children_ = [
+    ...outgoing.map((entry) => (
+      <div key={entry.id} className="cross-fade-child fade-out" style={style} aria-hidden="true" inert>
+        {entry.node}
       </div>
-    </div>
-  );
+    )),
+    <div
+      key={current.id}
+      className={current.fading ? 'cross-fade-child fade-in' : 'cross-fade-child'}
+      style={current.fading ? style : undefined}
+      data-kind={current.kind}
+      onAnimationEnd={() => setCurrent((c) => (c.id === current.id ? { ...c, fading: false } : c))}
+    >
+      {children}
+    </div>,
+  ];
+  return <div className="cross-fade">{children_}</div>;
 }
