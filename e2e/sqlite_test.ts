@@ -289,6 +289,34 @@ describe('browser access layer (worker on the SAH pool)', () => {
     await context.close();
   });
 
+  it('a tab that becomes hidden lets go of the pool at once, and takes it back when it next asks', async () => {
+    const context = await browser.newContext();
+    const page = await harnessPage(context);
+    const other = await context.newPage();
+    await other.goto(harnessURL);
+    const lockFree = () =>
+      other.evaluate(
+        (lock) => navigator.locks.request(lock, { ifAvailable: true }, async (held) => held !== null),
+        LOCK,
+      );
+    expect((await call(page, 'write', 'values', '/databases/v.db')).ok).toBe(true);
+    expect(await lockFree()).toBe(false);
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((hidden) => {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => (hidden ? 'hidden' : 'visible'),
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await setHidden(true);
+    await expect.poll(lockFree).toBe(true);
+    await setHidden(false);
+    expect((await call(page, 'query', '/databases/v.db', 't')).value).toHaveLength(9);
+    expect(await lockFree()).toBe(false);
+    await context.close();
+  });
+
   it('a tab that never lets go makes the other tab fail in bounded time, and recover after', async () => {
     const context = await browser.newContext();
     const holder = await context.newPage();

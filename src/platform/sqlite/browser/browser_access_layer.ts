@@ -23,7 +23,10 @@ function revive(error: SerializedError): Error {
   return revived;
 }
 
-/** One worker for the life of the page; it is started by the first call, not at start-up. */
+/**
+ * One worker for the life of the page, started here: its wasm compiles while nothing waits for it,
+ * and the pool is first touched by the first call. The app creates the layer at its first query.
+ */
 export function createBrowserAccessLayer(): AccessLayer {
   let worker: Worker | undefined;
   let nextId = 1;
@@ -91,6 +94,8 @@ export function createBrowserAccessLayer(): AccessLayer {
     worker?.postMessage({ id: 0, op: 'visibility', hidden: true } satisfies VisibilityMessage),
   );
   window.addEventListener('pageshow', tellVisibility);
+
+  start();
 
   function database(path: string): Database {
     return {
