@@ -33,7 +33,8 @@ const pwa = VitePWA({
   },
   workbox: {
     // woff2 only: every browser that runs the app reads woff2, the woff fallbacks are never fetched.
-    globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg,webmanifest}', 'assets/verbalo.db'],
+    // The plugin adds the web manifest itself.
+    globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg}', 'assets/verbalo.db'],
     maximumFileSizeToCacheInBytes: MAX_PRECACHED_FILE,
     navigateFallback: 'index.html',
     cleanupOutdatedCaches: true,
