@@ -241,10 +241,11 @@ describe('browser access layer (worker on the SAH pool)', () => {
   });
 
   it('a page closed in the middle of an import never leaves a copy that passes the existence test', async () => {
+    // Timed in a storage of its own, so its copy takes none of the pool's few slots below.
+    const timingContext = await browser.newContext();
+    const full = await call(await harnessPage(timingContext), 'timedWrite', 'big', '/databases/big.db');
+    await timingContext.close();
     const context = await browser.newContext();
-    const timing = await harnessPage(context);
-    const full = await call(timing, 'timedWrite', 'big', '/databases/big-whole.db');
-    await timing.close();
     const outcomes: string[] = [];
     // Close at points spread over the download and the import.
     const total = full.loadMs + full.writeMs;
@@ -264,7 +265,11 @@ describe('browser access layer (worker on the SAH pool)', () => {
         const last = await call(next, 'query', path, 't', 'rowid = ? AND length(v) = ?', [3000, 16_000]);
         expect(last.value).toHaveLength(1);
         outcomes.push(`${fraction}: whole`);
-      } else outcomes.push(`${fraction}: absent`);
+      } else {
+        // Nothing is left in the way: the copy can be made again under the same name.
+        expect(await call(next, 'write', 'values', path)).toEqual({ ok: true });
+        outcomes.push(`${fraction}: absent`);
+      }
       await next.close();
     }
     console.log(
