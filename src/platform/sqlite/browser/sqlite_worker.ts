@@ -51,6 +51,7 @@ const lease = new PoolLease({
 
 async function connect(path: string, version: number): Promise<Oo1Database> {
   const sqlite3 = await ready;
+  if (!Number.isSafeInteger(version)) throw new RangeError(`Bad schema version ${version}`);
   // 'w': read-write, never create; a missing name fails in the pool's xOpen.
   const db = new sqlite3.oo1.DB({ filename: path, flags: 'w', vfs: pool!.vfsName });
   try {
