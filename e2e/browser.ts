@@ -10,6 +10,9 @@ import { inject } from 'vitest';
 
 export const baseURL = (): string => inject('baseURL');
 
+/** Polling bounds for the UI: a first search copies the dictionary, and suites run side by side. */
+export const SLOW = { timeout: 15_000, interval: 50 };
+
 // Chromium reaches for Google's services at start; this machine's network refuses them.
 const QUIET = [
   '--disable-gpu',

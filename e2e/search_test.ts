@@ -1,7 +1,7 @@
 // Dictionary search in Chromium, on the production build with the shipped dictionary.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openPage, waitForLine } from './browser';
+import { SLOW, launch, openPage, waitForLine } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -52,14 +52,14 @@ describe('dictionary search', () => {
     const context = await browser.newContext({ locale: 'id-ID' });
     const { page } = await openPage(context);
     await page.getByRole('textbox').fill('ma');
-    await expect.poll(() => page.locator('.item-translate-headword').count()).toBe(10);
+    await expect.poll(() => page.locator('.item-translate-headword').count(), SLOW).toBe(10);
     const first = await headwords(page);
     const tile = page.getByRole('listitem').nth(2).getByRole('button');
     await tile.click();
     expect(await tile.getAttribute('aria-expanded')).toBe('true');
     expect((await tile.boundingBox())?.height).toBe(120);
     await page.getByRole('button', { name: 'Muat Lebih Banyak' }).click();
-    await expect.poll(() => page.locator('.item-translate-headword').count()).toBe(20);
+    await expect.poll(() => page.locator('.item-translate-headword').count(), SLOW).toBe(20);
     const more = await headwords(page);
     expect(more.slice(0, 10)).toEqual(first);
     expect([...more].sort(collator)).toEqual(more);

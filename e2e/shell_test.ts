@@ -1,7 +1,7 @@
 // The application shell in Chromium, on the production build.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch, openPage } from './browser';
+import { SLOW, launch, openPage } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,7 +17,7 @@ describe('application shell', () => {
   ])('a device in %s starts with the hint "%s"', async (locale, hint, lang) => {
     const context = await browser.newContext({ locale });
     const { page } = await openPage(context);
-    await expect.poll(() => page.getByRole('textbox', { name: hint }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('textbox', { name: hint }).count(), SLOW).toBe(1);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
     expect(await page.title()).toBe('Verbalo');
     await context.close();
@@ -27,7 +27,7 @@ describe('application shell', () => {
     const context = await browser.newContext({ locale: 'id-ID', viewport: { width: 390, height: 844 } });
     const { page } = await openPage(context);
     await page.getByRole('button', { name: 'Tukar bahasa' }).click();
-    await expect.poll(() => page.getByRole('textbox', { name: 'Type here' }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('textbox', { name: 'Type here' }).count(), SLOW).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe('en');
     expect(await page.locator('.glass-screen').getAttribute('data-flag')).toBe('united-kingdom');
     await page.waitForFunction(() =>
@@ -36,13 +36,13 @@ describe('application shell', () => {
     await page.screenshot({ path: 'test-results/home_english.png' });
 
     await page.reload();
-    await expect.poll(() => page.getByRole('textbox', { name: 'Type here' }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('textbox', { name: 'Type here' }).count(), SLOW).toBe(1);
     // The direction always starts Indonesian to English; the language stays as saved.
     expect(await page.locator('.glass-screen').getAttribute('data-flag')).toBe('indonesia');
 
     await page.getByRole('button', { name: 'Swap languages' }).click();
     await page.getByRole('button', { name: 'Swap languages' }).click();
-    await expect.poll(() => page.getByRole('textbox', { name: 'Ketik disini' }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('textbox', { name: 'Ketik disini' }).count(), SLOW).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe('id');
     await page.waitForFunction(() =>
       [...document.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0),
@@ -56,7 +56,7 @@ describe('application shell', () => {
     const { page } = await openPage(context);
     await page.getByRole('button', { name: 'Information' }).click();
     const entries = page.locator('.information-entry');
-    await expect.poll(() => entries.count()).toBe(8);
+    await expect.poll(() => entries.count(), SLOW).toBe(8);
     const english = await entries.allInnerTexts();
     expect(english[0]).toBe('Developed by');
     expect(english).toContain('Tenses');
@@ -65,7 +65,7 @@ describe('application shell', () => {
 
     await page.getByRole('button', { name: 'Swap languages' }).click();
     await page.getByRole('button', { name: 'Swap languages' }).click();
-    await expect.poll(() => entries.first().innerText()).toBe('Dikembangkan oleh');
+    await expect.poll(() => entries.first().innerText(), SLOW).toBe('Dikembangkan oleh');
     const indonesian = await entries.allInnerTexts();
     const changed = english.filter((text, i) => text !== indonesian[i]);
     expect(changed).toEqual(['Developed by', 'Data Source', 'Dictionary']);
