@@ -1,8 +1,9 @@
 // `npm run bench`: builds the app (the npm script does), serves the production build, drives
 // Chromium and prints a table of figures: search latency in the page and on the raw database in
 // Node, the first search of a fresh profile, warm reloads, and the build's sizes. It judges nothing.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+// `npm run bench -- --glass-off` adds the searches once more with the backdrop blur turned off.
+import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium_path';
@@ -28,18 +29,45 @@ const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 7;
 const NODE_RUNS = 21;
 const FRESH_RUNS = 5;
+const GLASS_OFF = process.argv.includes('--glass-off');
 
 // Real prefixes of the shipped dictionary; "k" and "s" are the largest one-letter sets of each table.
 // A single space is the empty keyword: the field is not empty, the trimmed keyword is, "%" matches all.
 const QUERIES: BenchQuery[] = [
-  ...['m', 'ma', 'mak', 'makan', 'k', ' '].map((typed) => ({ direction: 'id' as const, typed, label: '' })),
-  ...['h', 'ho', 'hou', 'house', 's', ' '].map((typed) => ({ direction: 'en' as const, typed, label: '' })),
+  ...['m', 'ma', 'mak', 'makan', 'k', ' '].map((typed) => ({ direction: 'id' as const, typed })),
+  ...['h', 'ho', 'hou', 'house', 's', ' '].map((typed) => ({ direction: 'en' as const, typed })),
 ].map((q) => ({
   ...q,
   label: `${q.direction === 'id' ? 'id→en' : 'en→id'} ${q.typed === ' ' ? '" " (empty keyword)' : `"${q.typed}"`}`,
 }));
 
 const progress = (line: string) => process.stderr.write(`bench: ${line}\n`);
+const load = () =>
+  loadavg()
+    .map((x) => x.toFixed(1))
+    .join(' ');
+
+/**
+ * A private copy of the build to serve: other work in the same tree may rebuild dist/ meanwhile,
+ * and a changed build would update the service worker and reload the page under measurement.
+ */
+function snapshotBuild(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'verbalo-bench-build-'));
+  cpSync(join(ROOT, 'dist'), join(dir, 'dist'), { recursive: true });
+  for (const file of ['vite.config.ts', 'package.json']) cpSync(join(ROOT, file), join(dir, file));
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+async function serveSnapshot(dir: string): Promise<Served> {
+  const here = process.cwd();
+  process.chdir(dir);
+  try {
+    return await servePreview();
+  } finally {
+    process.chdir(here);
+  }
+}
 
 async function searchTimings(page: Page): Promise<Map<string, SearchTiming[]>> {
   const timings = new Map<string, SearchTiming[]>(QUERIES.map((q) => [q.label, []]));
@@ -54,6 +82,22 @@ async function searchTimings(page: Page): Promise<Map<string, SearchTiming[]>> {
     }
   }
   return timings;
+}
+
+async function warmSearches(chromePath: string, url: string, glassOff: boolean) {
+  const warm = await launchProfile(chromePath, { glassOff });
+  try {
+    const page = await firstPage(warm.context);
+    await page.goto(url);
+    const agent = await page.evaluate(() => navigator.userAgent);
+    await swControls(page);
+    return {
+      search: await searchTimings(page),
+      agent: agent.match(/(Headless)?Chrom\w*\/[\d.]+/)?.[0] ?? agent,
+    };
+  } finally {
+    await warm.close();
+  }
 }
 
 /** The first search of a fresh profile, typed as soon as the field has focus or once the SW is active. */
@@ -98,7 +142,7 @@ async function warmReloads(chromePath: string, url: string): Promise<Reloads> {
     progress('warm reloads done');
     // The installed app launched again: a new browser process on the same profile.
     for (let run = 0; run < RUNS; run++) {
-      const again = await launchProfile(chromePath, dir);
+      const again = await launchProfile(chromePath, { dir });
       try {
         page = await firstPage(again.context);
         await page.goto(url);
@@ -118,49 +162,67 @@ function pick(timings: SearchTiming[], key: keyof Omit<SearchTiming, 'byElementT
   return summarize(timings.map((t) => t[key]));
 }
 
-function report(
-  userAgent: string,
-  search: Map<string, SearchTiming[]>,
-  node: Map<string, NodeTiming>,
-  fresh: SearchTiming[],
-  freshAfterSw: SearchTiming[],
-  reloads: Reloads,
-): string {
+function searchTable(search: Map<string, SearchTiming[]>, node: Map<string, NodeTiming>): string {
+  return table(
+    ['query', 'rows', 'to paint', 'p90', 'to commit', 'commit→paint', 'node query', 'browser/node'],
+    QUERIES.map((q) => {
+      const t = search.get(q.label) ?? [];
+      const n = node.get(q.label);
+      const painted = pick(t, 'painted');
+      const committed = pick(t, 'committed');
+      return [
+        q.label,
+        String(n?.rows ?? '?'),
+        spread(painted),
+        ms(painted.p90),
+        ms(committed.median),
+        ms(summarize(t.map((x) => x.painted - x.committed)).median),
+        n ? spread(n.query) : '?',
+        n ? `${(painted.median / n.query.median).toFixed(0)}×` : '?',
+      ];
+    }),
+  );
+}
+
+interface Figures {
+  agent: string;
+  loadBefore: string;
+  search: Map<string, SearchTiming[]>;
+  glassOff?: Map<string, SearchTiming[]>;
+  node: Map<string, NodeTiming>;
+  fresh: SearchTiming[];
+  freshAfterSw: SearchTiming[];
+  reloads: Reloads;
+  buildDir: string;
+}
+
+function report(f: Figures): string {
   const out: string[] = [];
   const cpu = cpus();
   out.push(
-    `Verbalo benchmark: ${userAgent}; ${cpu.length} × ${cpu[0]?.model ?? 'CPU'}; viewport ${VIEWPORT.width}×${VIEWPORT.height}, no throttling.`,
+    `Verbalo benchmark: ${f.agent}, headless, --disable-gpu (software compositing), viewport ` +
+      `${VIEWPORT.width}×${VIEWPORT.height} at 1×, no throttling; ${cpu.length} × ${cpu[0]?.model ?? 'CPU'}; ` +
+      `load average ${f.loadBefore} at the start, ${load()} at the end.`,
   );
   out.push(
-    `Milliseconds, median (min–max) of ${RUNS} runs unless stated; browser search figures minus the ${PAUSE_MS} ms pause.`,
+    `Milliseconds, median (min–max) of ${RUNS} runs unless stated. Browser search figures are minus the ${PAUSE_MS} ms pause.`,
   );
   out.push('');
 
-  const allTimings = [...search.values()].flat();
-  const viaElement = allTimings.filter((t) => t.byElementTiming).length;
+  const all = [...f.search.values()].flat();
   out.push(
-    `Search: keystroke (input event) to the first hit tile of that search painted (element timing of its text; ${viaElement}/${allTimings.length} runs, the others two frames after its commit).`,
+    'Search: keystroke (its input event) to the first hit tile of that search painted: the element-timing paint of ' +
+      `the tile's text (${all.filter((t) => t.byElementTiming).length}/${all.length} runs; otherwise two frames after ` +
+      'its commit). "to commit": to the tile in the DOM. Node: the same SELECT on the raw file with better-sqlite3, ' +
+      `${NODE_RUNS} runs.`,
   );
-  out.push(
-    table(
-      ['query', 'rows', 'browser: to paint', 'p90', 'to DOM commit', 'node: query', 'browser/node'],
-      QUERIES.map((q) => {
-        const t = search.get(q.label) ?? [];
-        const n = node.get(q.label);
-        const painted = pick(t, 'painted');
-        return [
-          q.label,
-          String(n?.rows ?? '?'),
-          spread(painted),
-          ms(painted.p90),
-          ms(pick(t, 'committed').median),
-          n ? spread(n.query) : '?',
-          n ? `${(painted.median / n.query.median).toFixed(1)}×` : '?',
-        ];
-      }),
-    ),
-  );
+  out.push(searchTable(f.search, f.node));
   out.push('');
+  if (f.glassOff) {
+    out.push('Diagnostic, not the app as shipped: the same searches with the backdrop blur turned off.');
+    out.push(searchTable(f.glassOff, f.node));
+    out.push('');
+  }
   out.push(
     'Other costs of the same rows, measured in Node (median): the rows log line and one structured clone.',
   );
@@ -168,7 +230,7 @@ function report(
     table(
       ['query', 'rows', 'JSON.stringify', 'structuredClone'],
       QUERIES.map((q) => {
-        const n = node.get(q.label);
+        const n = f.node.get(q.label);
         return [
           q.label,
           String(n?.rows ?? '?'),
@@ -180,7 +242,7 @@ function report(
   );
   out.push('');
 
-  const freshRow = (label: string, t: SearchTiming[]) => {
+  const searchRow = (label: string, t: SearchTiming[]) => {
     const s = pick(t, 'painted');
     return [label, spread(s), String(s.runs)];
   };
@@ -194,26 +256,26 @@ function report(
     table(
       ['figure', 'ms', 'runs'],
       [
-        freshRow(
-          'first search "m", fresh profile, typed at first focus (template copy included), minus pause',
-          fresh,
+        searchRow(
+          'first search "m" of a fresh profile, typed at first focus (copy included), minus pause',
+          f.fresh,
         ),
-        freshRow(
-          'first search "m", fresh profile, typed once the SW controls the page, minus pause',
-          freshAfterSw,
+        searchRow(
+          'first search "m" of a fresh profile, typed once the SW controls the page, minus pause',
+          f.freshAfterSw,
         ),
-        row('warm reload (SW active, copy made): navigation start to focused field', reloads.focus),
-        row('warm reload: navigation start to first contentful paint', reloads.fcp),
+        row('warm reload (SW active, copy made): navigation start to focused field', f.reloads.focus),
+        row('warm reload: navigation start to first contentful paint', f.reloads.fcp),
         row(
           'relaunch (new browser process, same profile): navigation start to focused field',
-          reloads.relaunch,
+          f.reloads.relaunch,
         ),
       ],
     ),
   );
   out.push('');
 
-  const sizes = buildSizes(join(ROOT, 'dist'));
+  const sizes = buildSizes(join(f.buildDir, 'dist'));
   const sum = (xs: { raw: number; gzip: number }[]) =>
     xs.reduce((a, x) => ({ raw: a.raw + x.raw, gzip: a.gzip + x.gzip }), { raw: 0, gzip: 0 });
   const js = sizes.assets.filter((a) => a.kind === 'js');
@@ -222,19 +284,19 @@ function report(
     kilobytes(s.raw),
     kilobytes(s.gzip),
   ];
-  out.push('Build (dist/static; gzip -9 of each file, as a server would send it).');
+  out.push('Build: dist/static, each file gzip -9 as a server would send it.');
   out.push(
     table(
       ['part', 'raw', 'gzip'],
       [
         ...sizes.assets.map((a) =>
-          sizeRow(`${a.path} (${a.kind}${a.initial ? ', loaded by index.html' : ', loaded later'})`, a),
+          sizeRow(`${a.path} (${a.initial ? 'loaded by index.html' : 'not by index.html'})`, a),
         ),
         sizeRow('JS loaded by index.html', sum(js.filter((a) => a.initial))),
-        sizeRow('JS in all, without the wasm (page, worker and lazy chunks)', sum(js)),
+        sizeRow('JS in all without the wasm (page, SQLite worker, lazy chunks)', sum(js)),
         sizeRow('CSS', sum(sizes.assets.filter((a) => a.kind === 'css'))),
         sizeRow('wasm', sum(sizes.assets.filter((a) => a.kind === 'wasm'))),
-        sizeRow('service worker (sw.js + Workbox runtime, not in the JS above)', sizes.serviceWorker),
+        sizeRow('service worker (sw.js + Workbox runtime; not in the JS above)', sizes.serviceWorker),
       ],
     ),
   );
@@ -248,14 +310,16 @@ function report(
 
 async function main(): Promise<void> {
   const chromePath = findChromium();
+  const loadBefore = load();
   progress('timing the raw database in Node');
   const node = timeNode(join(ROOT, 'public', 'assets', 'verbalo.db'), QUERIES, NODE_RUNS);
 
+  const buildDir = snapshotBuild();
   let served: Served | undefined;
   try {
-    served = await servePreview();
+    served = await serveSnapshot(buildDir);
     const url = served.url;
-    progress(`serving ${url}`);
+    progress(`serving a copy of dist/ at ${url}`);
 
     const fresh: SearchTiming[] = [];
     const freshAfterSw: SearchTiming[] = [];
@@ -264,30 +328,27 @@ async function main(): Promise<void> {
       freshAfterSw.push(await freshFirstSearch(chromePath, url, true));
       progress(`fresh profiles, run ${run + 1}/${FRESH_RUNS}`);
     }
-
-    const warm = await launchProfile(chromePath);
-    let search: Map<string, SearchTiming[]>;
-    let userAgent: string;
-    try {
-      const page = await firstPage(warm.context);
-      await page.goto(url);
-      userAgent =
-        (await page.evaluate(() => navigator.userAgent)).match(/(Headless)?Chrom\w*\/[\d.]+/)?.[0] ??
-        'Chromium';
-      await swControls(page);
-      search = await searchTimings(page);
-    } finally {
-      await warm.close();
-    }
-
+    const { search, agent } = await warmSearches(chromePath, url, false);
+    const glassOff = GLASS_OFF ? (await warmSearches(chromePath, url, true)).search : undefined;
     const reloads = await warmReloads(chromePath, url);
 
-    const text = report(userAgent, search, node, fresh, freshAfterSw, reloads);
+    const text = report({
+      agent,
+      loadBefore,
+      search,
+      glassOff,
+      node,
+      fresh,
+      freshAfterSw,
+      reloads,
+      buildDir,
+    });
     process.stdout.write(text + '\n');
     mkdirSync(join(ROOT, 'test-results'), { recursive: true });
     writeFileSync(join(ROOT, 'test-results', 'bench.txt'), text + '\n');
   } finally {
     await served?.stop();
+    rmSync(buildDir, { recursive: true, force: true });
   }
 }
 

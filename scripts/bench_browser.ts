@@ -102,7 +102,12 @@ function installProbe(): void {
         identifier?: string;
         renderTime?: number;
       })[])
-        if (entry.identifier === 'bench-first-tile' && probe.tileAt >= 0 && probe.paintAt < 0)
+        if (
+          entry.identifier === 'bench-first-tile' &&
+          probe.tileAt >= 0 &&
+          probe.paintAt < 0 &&
+          (entry.renderTime || entry.startTime) >= probe.tileAt
+        )
           probe.paintAt = entry.renderTime || entry.startTime;
     }).observe({ type: 'element', buffered: false });
   } catch {
@@ -127,8 +132,28 @@ export interface Launched {
   close: () => Promise<void>;
 }
 
-/** A persistent profile in `dir` (a fresh temporary one when absent), with the probe installed. */
-export async function launchProfile(chromePath: string, dir?: string): Promise<Launched & { dir: string }> {
+/** Turns the frosted glass's backdrop blur off, to size its share of a frame (a diagnostic). */
+function glassOff(): void {
+  document.addEventListener('DOMContentLoaded', () => {
+    const style = document.createElement('style');
+    style.textContent =
+      '.frost-backdrop{backdrop-filter:none!important;-webkit-backdrop-filter:none!important}';
+    document.head.append(style);
+  });
+}
+
+export interface ProfileOptions {
+  /** The profile's directory; a fresh temporary one, removed on close, when absent. */
+  dir?: string;
+  /** Without the backdrop blur (the app's Content Security Policy is bypassed for the style). */
+  glassOff?: boolean;
+}
+
+/** A persistent profile with the probe installed. */
+export async function launchProfile(
+  chromePath: string,
+  { dir, glassOff: withoutGlass = false }: ProfileOptions = {},
+): Promise<Launched & { dir: string }> {
   const own = dir === undefined;
   const userDataDir = dir ?? mkdtempSync(join(tmpdir(), 'verbalo-bench-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
@@ -137,8 +162,10 @@ export async function launchProfile(chromePath: string, dir?: string): Promise<L
     args: QUIET,
     viewport: VIEWPORT,
     locale: 'id-ID',
+    bypassCSP: withoutGlass,
   });
   await context.addInitScript(installProbe);
+  if (withoutGlass) await context.addInitScript(glassOff);
   return {
     context,
     dir: userDataDir,
@@ -255,5 +282,16 @@ export async function focusTime(page: Page, timeout = 30_000): Promise<number> {
 
 /** Time of the first contentful paint of this document, since navigation start, if reported. */
 export async function firstContentfulPaint(page: Page): Promise<number | undefined> {
-  return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime);
+  return page.evaluate(
+    () =>
+      new Promise<number | undefined>((resolve) => {
+        const timer = setTimeout(() => resolve(undefined), 1000);
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (!entry) return;
+          clearTimeout(timer);
+          resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
 }
