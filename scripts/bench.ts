@@ -1,7 +1,8 @@
 // `npm run bench`: builds the app (the npm script does), serves the production build, drives
 // Chromium and prints a table of figures: search latency in the page and on the raw database in
 // Node, the first search of a fresh profile, warm reloads, and the build's sizes. It judges nothing.
-// `npm run bench -- --glass-off` adds the searches once more with the backdrop blur turned off.
+// `npm run bench -- --glass-off` adds the searches once more with the backdrop blur turned off;
+// `-- --search-only` times the searches alone (for trying a change quickly).
 import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -30,6 +31,7 @@ const RUNS = 7;
 const NODE_RUNS = 21;
 const FRESH_RUNS = 5;
 const GLASS_OFF = process.argv.includes('--glass-off');
+const SEARCH_ONLY = process.argv.includes('--search-only');
 
 // Real prefixes of the shipped dictionary; "k" and "s" are the largest one-letter sets of each table.
 // A single space is the empty keyword: the field is not empty, the trimmed keyword is, "%" matches all.
@@ -243,11 +245,12 @@ function report(f: Figures): string {
   out.push('');
 
   const searchRow = (label: string, t: SearchTiming[]) => {
+    if (t.length === 0) return [label, 'not measured', '0'];
     const s = pick(t, 'painted');
     return [label, spread(s), String(s.runs)];
   };
   const row = (label: string, samples: number[]) => {
-    if (samples.length === 0) return [label, 'not reported', '0'];
+    if (samples.length === 0) return [label, SEARCH_ONLY ? 'not measured' : 'not reported', '0'];
     const s = summarize(samples);
     return [label, spread(s), String(s.runs)];
   };
@@ -323,14 +326,14 @@ async function main(): Promise<void> {
 
     const fresh: SearchTiming[] = [];
     const freshAfterSw: SearchTiming[] = [];
-    for (let run = 0; run < FRESH_RUNS; run++) {
+    for (let run = 0; run < (SEARCH_ONLY ? 0 : FRESH_RUNS); run++) {
       fresh.push(await freshFirstSearch(chromePath, url, false));
       freshAfterSw.push(await freshFirstSearch(chromePath, url, true));
       progress(`fresh profiles, run ${run + 1}/${FRESH_RUNS}`);
     }
     const { search, agent } = await warmSearches(chromePath, url, false);
     const glassOff = GLASS_OFF ? (await warmSearches(chromePath, url, true)).search : undefined;
-    const reloads = await warmReloads(chromePath, url);
+    const reloads = SEARCH_ONLY ? { focus: [], fcp: [], relaunch: [] } : await warmReloads(chromePath, url);
 
     const text = report({
       agent,
