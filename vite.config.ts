@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 // 30 MB: well above the dictionary template, which the precache must hold for offline use.
 const MAX_PRECACHED_FILE = 30 * 1024 * 1024;
+const TEMPLATE = 'assets/verbalo.db';
 
 // Installable and offline after one visit: the service worker precaches the whole shell, the
 // SQLite wasm, the fonts, the pictures and the dictionary template. Registered by
@@ -34,8 +35,16 @@ const pwa = VitePWA({
   workbox: {
     // woff2 only: every browser that runs the app reads woff2, the woff fallbacks are never fetched.
     // The plugin adds the web manifest itself.
-    globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg}', 'assets/verbalo.db'],
+    globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg}', TEMPLATE],
     maximumFileSizeToCacheInBytes: MAX_PRECACHED_FILE,
+    // The install fetches one entry after another: the template first, so that a search on the
+    // first visit, which waits for it in the precache, waits no longer than a download of its own.
+    manifestTransforms: [
+      (entries) => ({
+        manifest: [...entries].sort((a, b) => Number(b.url === TEMPLATE) - Number(a.url === TEMPLATE)),
+        warnings: [],
+      }),
+    ],
     navigateFallback: 'index.html',
     cleanupOutdatedCaches: true,
     clientsClaim: true,

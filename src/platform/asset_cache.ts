@@ -11,18 +11,32 @@ export type PrecacheMessage = { type: 'query' } | { type: 'installing' } | { typ
 const REPLY_MS = 250;
 /** Past this the download goes ahead anyway: a slow install must not hold the first search. */
 const INSTALL_WAIT_MS = 60_000;
+/** How often to look for the asset while the install is filling the precache. */
+const POLL_MS = 50;
 
 /**
  * The bytes of the asset at `path` (relative to the app's root, as "assets/verbalo.db") from any
  * cache of this origin, or undefined when it is not cached. While the service worker's first
- * install is filling the precache, waits for it rather than answering undefined at once.
+ * install is filling the precache, waits for the asset to arrive in it rather than answering
+ * undefined at once (the install fetches the template first).
  */
 export async function cachedAssetBytes(path: string): Promise<Uint8Array | undefined> {
   if (typeof caches === 'undefined') return undefined;
   try {
     const hit = await lookUp(path);
-    if (hit || !(await waitForFirstInstall())) return hit;
-    return await lookUp(path);
+    if (hit) return hit;
+    const install = firstInstall();
+    try {
+      if (!(await install.underWay)) return undefined;
+      const deadline = Date.now() + INSTALL_WAIT_MS;
+      for (;;) {
+        const settled = await Promise.race([install.settled, delay(POLL_MS).then(() => false)]);
+        const found = await lookUp(path);
+        if (found || settled || Date.now() > deadline) return found;
+      }
+    } finally {
+      install.close();
+    }
   } catch {
     // Caches can be refused (opaque origins, storage blocked): the caller downloads instead.
     return undefined;
@@ -53,26 +67,37 @@ async function lookUp(path: string): Promise<Uint8Array | undefined> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-/** True once a first install that was under way has settled; false when none was under way. */
-function waitForFirstInstall(): Promise<boolean> {
-  if (typeof BroadcastChannel === 'undefined') return Promise.resolve(false);
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+interface FirstInstall {
+  /** Whether the service worker's first install is under way (false also when nobody answers). */
+  underWay: Promise<boolean>;
+  /** Resolves true once that install has ended, either way. */
+  settled: Promise<boolean>;
+  close: () => void;
+}
+
+function firstInstall(): FirstInstall {
+  if (typeof BroadcastChannel === 'undefined')
+    return { underWay: Promise.resolve(false), settled: new Promise(() => {}), close: () => {} };
   const channel = new BroadcastChannel(PRECACHE_CHANNEL);
-  return new Promise<boolean>((resolve) => {
-    let installing = false;
-    const done = (value: boolean) => {
-      clearTimeout(timer);
-      channel.close();
-      resolve(value);
-    };
-    let timer = setTimeout(() => done(false), REPLY_MS);
-    channel.onmessage = (event: MessageEvent<PrecacheMessage>) => {
-      if (event.data?.type === 'settled') done(installing);
-      else if (event.data?.type === 'installing' && !installing) {
-        installing = true;
-        clearTimeout(timer);
-        timer = setTimeout(() => done(true), INSTALL_WAIT_MS);
-      }
-    };
-    channel.postMessage({ type: 'query' } satisfies PrecacheMessage);
-  });
+  let answer: (underWay: boolean) => void = () => {};
+  let settle: (settled: boolean) => void = () => {};
+  const underWay = new Promise<boolean>((resolve) => (answer = resolve));
+  const settled = new Promise<boolean>((resolve) => (settle = resolve));
+  const timer = setTimeout(() => answer(false), REPLY_MS);
+  channel.onmessage = (event: MessageEvent<PrecacheMessage>) => {
+    clearTimeout(timer);
+    if (event.data?.type === 'installing') answer(true);
+    else if (event.data?.type === 'settled') {
+      answer(false);
+      settle(true);
+    }
+  };
+  channel.postMessage({ type: 'query' } satisfies PrecacheMessage);
+  const close = () => {
+    clearTimeout(timer);
+    channel.close();
+  };
+  return { underWay, settled, close };
 }

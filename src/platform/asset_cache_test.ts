@@ -136,10 +136,13 @@ describe('startServiceWorker and the first install', () => {
     return { registration, finish };
   }
 
-  it.each<[ServiceWorkerState, boolean]>([
-    ['installed', true],
-    ['redundant', false],
-  ])('a miss during the install waits for it and looks again (install ends %s)', async (endState, filled) => {
+  it.each<[string, boolean, boolean, ServiceWorkerState | undefined]>([
+    ['the template arrives, then the install ends', true, true, 'installed'],
+    ['the template arrives while the install goes on', true, true, undefined],
+    ['asked while still registering, then the template arrives', false, true, undefined],
+    ['the install ends without the template', true, false, 'installed'],
+    ['the install fails', true, false, 'redundant'],
+  ])('a miss during the first install waits: %s', async (_name, registeredFirst, fills, endState) => {
     vi.stubGlobal('location', new URL('http://127.0.0.1:4173/static/worker.js'));
     vi.stubGlobal('document', new EventTarget());
     const storage = fakeCaches({});
@@ -149,14 +152,16 @@ describe('startServiceWorker and the first install', () => {
     const stop = startServiceWorker(register, true);
     try {
       expect(register).toHaveBeenCalledWith(expect.objectContaining({ immediate: true }));
-      register.mock.calls[0][0].onRegisteredSW('sw.js', registration);
+      const registered = () => register.mock.calls[0][0].onRegisteredSW('sw.js', registration);
+      if (registeredFirst) registered();
       const bytes = cachedAssetBytes('assets/verbalo.db');
-      // The precache fills while the lookup waits, then the install moves on.
-      await new Promise((r) => setTimeout(r, 50));
-      if (filled)
+      // The precache fills while the lookup waits.
+      await new Promise((r) => setTimeout(r, 80));
+      if (!registeredFirst) registered();
+      if (fills)
         storage.stores.set(PRECACHE, [['http://127.0.0.1:4173/assets/verbalo.db?__WB_REVISION__=1', ok()]]);
-      finish(endState);
-      expect(await bytes).toEqual(filled ? DB : undefined);
+      if (endState) finish(endState);
+      expect(await bytes).toEqual(fills ? DB : undefined);
     } finally {
       stop();
     }
