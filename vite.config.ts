@@ -90,7 +90,7 @@ const cspMeta = (policy: string): Plugin => ({
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   // Upstream of the same-origin translation forwarder used by `npm start`.
-  const upstream = env.VERBALO_TRANSLATE_UPSTREAM || 'translate.googleapis.com';
+  const upstream = env.VERBALO_TRANSLATE_UPSTREAM || 'translate.google.com';
   const policy = contentSecurityPolicy(env.VITE_TRANSLATE_ORIGIN);
   return {
     base: './',
