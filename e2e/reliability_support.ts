@@ -216,7 +216,7 @@ export async function buildAndServe(
   const childEnv = { ...process.env, ...env };
   const built = spawnSync(
     process.execPath,
-    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
     {
       env: childEnv,
       encoding: 'utf8',
