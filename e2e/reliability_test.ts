@@ -182,6 +182,7 @@ describe('bad input typed into the dictionary page', () => {
     const { page } = rec;
     const field = page.getByRole('textbox', FIELD);
     await field.fill('');
+    const start = rec.lines.length;
     if (entry === 'type') await field.pressSequentially(text);
     else if (entry === 'fill') await field.fill(text);
     else {
@@ -192,6 +193,9 @@ describe('bad input typed into the dictionary page', () => {
     await expectResponsive(page);
     const outcome = await searchOutcome(rec);
     expect(await field.inputValue()).toBe(text);
+    // One search per edit: per key typed, or one for a fill or a paste.
+    const sent = rec.lines.slice(start).filter((l) => l === 'translate indo').length;
+    expect(sent).toBe(entry === 'type' ? [...text].length : 1);
     expect(outcome.kind).toBe(shows);
     if (outcome.kind === 'hits') expect(outcome).toEqual({ kind: 'hits', ...pageOf(text.trim()) });
     if (outcome.kind === 'no-data') expect(outcome.text).toContain('Terjemahkan dengan Koneksi Internet?');
