@@ -247,11 +247,13 @@ export async function buildAndServe(
   );
   return {
     url,
-    stop: () =>
-      new Promise<void>((resolve) => {
+    stop: async () => {
+      await new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
         child.once('exit', () => resolve());
         child.kill();
-      }),
+      });
+      rmSync(outDir, { recursive: true, force: true });
+    },
   };
 }
