@@ -340,9 +340,8 @@ const ENDPOINT_FAULTS: EndpointFault[] = [
   },
   {
     name: 'answers nothing at all (the 20 s time limit, on fake timers)',
-    first: async (route, page) => {
-      // Held, never answered: the page's clock is moved past the limit instead.
-      void route;
+    // The request is held, never answered: the page's clock is moved past the limit instead.
+    first: async (_route, page) => {
       await page.clock.fastForward('00:21');
     },
     logged: /^Error TimeoutError: No answer within 20 s, stacktrace : /,
