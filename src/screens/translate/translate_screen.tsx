@@ -114,6 +114,7 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
             placeholder={t('type_here')}
             aria-label={t('type_here')}
             enterKeyHint="enter"
+            dir="auto"
             spellCheck
             style={bodyText1()}
             onChange={(e) => {
