@@ -119,13 +119,15 @@ async function freshFirstSearch(chromePath: string, url: string, afterSw: boolea
 interface Reloads {
   focus: number[];
   fcp: number[];
+  /** The first search after the reload: the worker, the wasm and the pool start again. */
+  search: SearchTiming[];
   relaunch: number[];
 }
 
 async function warmReloads(chromePath: string, url: string): Promise<Reloads> {
   const first = await launchProfile(chromePath);
   const dir = first.dir;
-  const out: Reloads = { focus: [], fcp: [], relaunch: [] };
+  const out: Reloads = { focus: [], fcp: [], search: [], relaunch: [] };
   try {
     let page = await firstPage(first.context);
     await page.goto(url);
@@ -136,9 +138,11 @@ async function warmReloads(chromePath: string, url: string): Promise<Reloads> {
       await page.reload();
       const focus = await focusTime(page);
       const fcp = await firstContentfulPaint(page);
+      const search = await measureKeystroke(page, 'm');
       if (run === 0) continue; // the first reload may still meet an activating worker
       out.focus.push(focus);
       if (fcp !== undefined) out.fcp.push(fcp);
+      out.search.push(search);
     }
     await first.context.close();
     progress('warm reloads done');
@@ -269,6 +273,10 @@ function report(f: Figures): string {
         ),
         row('warm reload (SW active, copy made): navigation start to focused field', f.reloads.focus),
         row('warm reload: navigation start to first contentful paint', f.reloads.fcp),
+        searchRow(
+          'first search "m" after a warm reload, typed at first focus, minus pause',
+          f.reloads.search,
+        ),
         row(
           'relaunch (new browser process, same profile): navigation start to focused field',
           f.reloads.relaunch,
@@ -333,7 +341,9 @@ async function main(): Promise<void> {
     }
     const { search, agent } = await warmSearches(chromePath, url, false);
     const glassOff = GLASS_OFF ? (await warmSearches(chromePath, url, true)).search : undefined;
-    const reloads = SEARCH_ONLY ? { focus: [], fcp: [], relaunch: [] } : await warmReloads(chromePath, url);
+    const reloads = SEARCH_ONLY
+      ? { focus: [], fcp: [], search: [], relaunch: [] }
+      : await warmReloads(chromePath, url);
 
     const text = report({
       agent,
