@@ -24,7 +24,9 @@ export function MyApp() {
 export function main(): void {
   document.title = 'Verbalo';
   // Made on first use: the database is first touched by the first query.
-  setAccessLayer(() => createBrowserAccessLayer());
+  let layer: ReturnType<typeof createBrowserAccessLayer> | undefined;
+  const sqlite = () => (layer ??= createBrowserAccessLayer());
+  setAccessLayer(sqlite);
   const root = createRoot(document.getElementById('root') as HTMLElement);
   // The window stays plain white until the start locale's table has arrived.
   void setupLocalization({
@@ -32,13 +34,19 @@ export function main(): void {
     fallbackLocale: 'id',
     path: 'assets/translations',
     assetLoader: new CodegenLoader(),
-  }).then((i18n: I18n) =>
+  }).then((i18n: I18n) => {
     root.render(
       <I18nextProvider i18n={i18n}>
         <MyApp />
       </I18nextProvider>,
-    ),
-  );
+    );
+    // The first keystroke should not wait for the worker and its wasm: start them once idle. Only
+    // on a later visit, though: on the first one they would compete with the service worker's install.
+    if (navigator.serviceWorker?.controller) {
+      const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+      idle(() => sqlite().warmUp(), { timeout: 1000 });
+    }
+  });
   registerServiceWorker();
 }
 

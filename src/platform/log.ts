@@ -3,12 +3,35 @@ type Listener = (line: string) => void;
 const listeners = new Set<Listener>();
 
 export function log(line: string): void {
+  flushLater();
+  write(line);
+}
+
+function write(line: string): void {
   console.log(line);
   for (const l of listeners) l(line);
 }
 
+const later: (() => string)[] = [];
+
+/**
+ * A line that is costly to make (thousands of rows): made and written in a task of its own, soon
+ * after, so the caller's work goes on first. Lines keep their order: the next `log` writes every
+ * pending line before its own. With a listener (a test capturing) the line is written at once.
+ */
+export function logLater(make: () => string): void {
+  if (listeners.size > 0) return log(make());
+  if (later.push(make) === 1) setTimeout(flushLater, 0);
+}
+
+function flushLater(): void {
+  while (later.length > 0) write((later.shift() as () => string)());
+}
+
 /** Collects every line logged until the returned function is called; for tests. */
 export function captureLog(): { lines: string[]; stop: () => void } {
+  // Lines still pending belong to before the capture.
+  flushLater();
   const lines: string[] = [];
   const l: Listener = (line) => lines.push(line);
   listeners.add(l);

@@ -1,5 +1,5 @@
 // Runs the three read-only queries; every failure comes back as the error model, never as a rejection.
-import { errorText, log, stackText } from '../../platform/log';
+import { errorText, log, logLater, stackText } from '../../platform/log';
 import type { Database, Row, SqlValue } from '../../platform/sqlite/access_layer';
 import { ListKamusModel } from '../../model/kamus_model';
 import { ListRumusModel } from '../../model/rumus_model';
@@ -42,7 +42,7 @@ export class DatabaseProvider {
     try {
       this.db = await this.dbHelper.initDb();
       const rows = await this.db.query(table, options);
-      log(rowsText(rows));
+      logLater(() => rowsText(rows));
       return read(rows);
     } catch (error) {
       log('Error : ' + errorText(error) + ' stacktrace : ' + stackText(error));

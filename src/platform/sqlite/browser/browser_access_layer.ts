@@ -27,11 +27,14 @@ function revive(error: SerializedError): Error {
  * One worker for the life of the page, started here: its wasm compiles while nothing waits for it,
  * and the pool is first touched by the first call. The app creates the layer at its first query.
  */
-export function createBrowserAccessLayer(): AccessLayer {
+export function createBrowserAccessLayer(): AccessLayer & { warmUp(): void } {
   let worker: Worker | undefined;
   let nextId = 1;
   const pending = new Map<number, Pending>();
   const databases = new Map<string, Promise<Database>>();
+  // Nothing deletes a working copy, so once seen it is not asked for again: every search tests
+  // existence first, and the answer would otherwise hold the query back by a round trip.
+  const existing = new Set<string>();
 
   const tellVisibility = () => {
     const message: VisibilityMessage = {
@@ -68,6 +71,7 @@ export function createBrowserAccessLayer(): AccessLayer {
       if (worker === started) worker = undefined;
       started.terminate();
       databases.clear();
+      existing.clear();
       failAll(new Error(`The SQLite worker failed: ${event.message || 'it could not be loaded'}`));
     };
     worker = started;
@@ -116,17 +120,27 @@ export function createBrowserAccessLayer(): AccessLayer {
   }
 
   return {
+    /** Starts the worker, which compiles the wasm at once; no database is touched. */
+    warmUp() {
+      start();
+    },
     async getDatabasesPath() {
       return DATABASES_PATH;
     },
     join: joinPath,
     dirname: parentPath,
-    databaseExists: (path) => call({ op: 'exists', path }),
+    async databaseExists(path) {
+      if (existing.has(path)) return true;
+      const exists = await call({ op: 'exists', path });
+      if (exists) existing.add(path);
+      return exists;
+    },
     // The pool has no directories: a name is just a key.
     async createDirectory() {},
     loadAsset: loadAssetBytes,
     async writeFile(path, bytes) {
       await call({ op: 'write', path, bytes });
+      existing.add(path);
     },
     openDatabase(path, { version }) {
       let opening = databases.get(path);

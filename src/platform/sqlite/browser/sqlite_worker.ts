@@ -75,9 +75,11 @@ async function connection(path: string): Promise<Oo1Database> {
 
 /** The raw C exports, called directly: the wrapped capi functions cost more per call than the work. */
 interface RawExports {
+  sqlite3_step(stmt: number): number;
   sqlite3_column_type(stmt: number, i: number): number;
   sqlite3_column_text(stmt: number, i: number): number;
   sqlite3_column_bytes(stmt: number, i: number): number;
+  sqlite3_column_blob(stmt: number, i: number): number;
   sqlite3_column_int64(stmt: number, i: number): bigint;
   sqlite3_column_double(stmt: number, i: number): number;
 }
@@ -85,7 +87,8 @@ interface RawExports {
 async function query(path: string, table: string, where: string | undefined, args: readonly SqlValue[]) {
   const { capi, wasm } = await ready;
   const raw = wasm.exports as unknown as RawExports;
-  const stmt = (await connection(path)).prepare(selectSql(table, where));
+  const db = await connection(path);
+  const stmt = db.prepare(selectSql(table, where));
   try {
     if (args.length > 0) stmt.bind(args as SqlValue[]);
     const width = stmt.columnCount;
@@ -94,7 +97,13 @@ async function query(path: string, table: string, where: string | undefined, arg
     const values: SqlValue[] = [];
     const texts = new TextBatch();
     const p = stmt.pointer as number;
-    while (stmt.step()) {
+    for (;;) {
+      const rc = raw.sqlite3_step(p);
+      if (rc === capi.SQLITE_DONE) break;
+      if (rc !== capi.SQLITE_ROW) {
+        db.checkRc(rc);
+        throw new Error(`sqlite3_step answered ${rc}`);
+      }
       for (let i = 0; i < width; i++) {
         // The storage class decides the JS type, so INTEGER 2 and REAL 2.0 stay apart.
         switch (raw.sqlite3_column_type(p, i)) {
@@ -112,9 +121,12 @@ async function query(path: string, table: string, where: string | undefined, arg
             texts.add(wasm.heap8u().subarray(at, at + length), values.length - 1, values);
             break;
           }
-          case capi.SQLITE_BLOB:
-            values.push(stmt.getBlob(i));
+          case capi.SQLITE_BLOB: {
+            // Raw steps leave the statement wrapper's getters locked: read the bytes directly.
+            const at = raw.sqlite3_column_blob(p, i);
+            values.push(wasm.heap8u().slice(at, at + raw.sqlite3_column_bytes(p, i)));
             break;
+          }
           default:
             values.push(null);
         }
