@@ -7,21 +7,12 @@ import {
   type Page,
 } from 'playwright-core';
 import { inject } from 'vitest';
+import { QUIET_FLAGS as QUIET } from './chromium_path';
 
 export const baseURL = (): string => inject('baseURL');
 
 /** Polling bounds for the UI: a first search copies the dictionary, and suites run side by side. */
 export const SLOW = { timeout: 15_000, interval: 50 };
-
-// Chromium reaches for Google's services at start; this machine's network refuses them.
-const QUIET = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export async function launch(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
