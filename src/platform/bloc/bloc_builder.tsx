@@ -1,13 +1,12 @@
 // The state view: binds to the provided machine once, when first shown, and redraws for every state it publishes.
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Bloc } from './bloc';
 import { useProvidedBloc } from './bloc_provider';
 
 export function useBlocState<E, S>(bloc: Bloc<E, S>): S {
-  return useSyncExternalStore(
-    (onChange) => bloc.subscribe(onChange),
-    () => bloc.state,
-  );
+  // A stable subscribe, so a redraw does not unsubscribe and subscribe again.
+  const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
+  return useSyncExternalStore(subscribe, () => bloc.state);
 }
 
 export function BlocBuilder<E, S>({ builder }: { builder: (state: S) => ReactNode }) {
