@@ -292,17 +292,7 @@ describe('rumus', () => {
     const row = () => rows()[i as number];
 
     it('has all nine kept texts', () => {
-      for (const c of [
-        'nama',
-        'penjelasan',
-        'description',
-        'kp_rumus',
-        'kp_contoh',
-        'kn_rumus',
-        'kn_contoh',
-        'kt_rumus',
-        'kt_contoh',
-      ]) {
+      for (const c of RUMUS_TEXT_COLUMNS.filter((c) => c !== 'kata_sinyal')) {
         expect(String(row()[c]).trim(), c).not.toBe('');
       }
     });

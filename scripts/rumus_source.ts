@@ -2,18 +2,9 @@
 // row whose columns have the wrong kind of value.
 import { readFileSync } from 'node:fs';
 
-export const RUMUS_TEXT_COLUMNS = [
-  'nama',
-  'penjelasan',
-  'description',
-  'kata_sinyal',
-  'kp_rumus',
-  'kp_contoh',
-  'kn_rumus',
-  'kn_contoh',
-  'kt_rumus',
-  'kt_contoh',
-] as const;
+import { RUMUS_TEXT_COLUMNS } from '../src/model/rumus_model';
+
+export { RUMUS_TEXT_COLUMNS };
 
 export type RumusTextColumn = (typeof RUMUS_TEXT_COLUMNS)[number];
 export type RumusRow = { id: number } & Record<RumusTextColumn, string>;

@@ -2,6 +2,21 @@
 import type { Row } from '../platform/sqlite/access_layer';
 import { assertRow, readText } from './kamus_model';
 
+/** The columns of the "rumus" table, in their order: "id", then the texts. */
+export const RUMUS_TEXT_COLUMNS = [
+  'nama',
+  'penjelasan',
+  'description',
+  'kata_sinyal',
+  'kp_rumus',
+  'kp_contoh',
+  'kn_rumus',
+  'kn_contoh',
+  'kt_rumus',
+  'kt_contoh',
+] as const;
+export const RUMUS_COLUMNS = ['id', ...RUMUS_TEXT_COLUMNS] as const;
+
 function readInteger(row: Row, column: string): bigint | number | undefined {
   const value = row[column];
   if (value === null || value === undefined) return undefined;

@@ -5,19 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SqlValue } from '../platform/sqlite/access_layer';
 
-export const RUMUS_COLUMNS = [
-  'id',
-  'nama',
-  'penjelasan',
-  'description',
-  'kata_sinyal',
-  'kp_rumus',
-  'kp_contoh',
-  'kn_rumus',
-  'kn_contoh',
-  'kt_rumus',
-  'kt_contoh',
-] as const;
+export { RUMUS_COLUMNS } from '../model/rumus_model';
+import { RUMUS_COLUMNS } from '../model/rumus_model';
 
 /** Rows of "indo_inggris" in storage order: [Indo, Inggris]. */
 export const INDO_INGGRIS: readonly (readonly [SqlValue, SqlValue])[] = [
