@@ -51,6 +51,26 @@ describe('application shell', () => {
     await context.close();
   });
 
+  it('glass cards: exact height, full width, radius 20, gradients along the top-left to bottom-right diagonal', async () => {
+    const context = await browser.newContext({ locale: 'id-ID', viewport: { width: 390, height: 844 } });
+    const { page } = await openPage(context);
+    const header = page.locator('header .frost-backdrop');
+    const look = await header.evaluate((e) => {
+      const r = e.getBoundingClientRect();
+      const css = getComputedStyle(e);
+      return { w: r.width, h: r.height, radius: css.borderRadius, fill: css.backgroundImage };
+    });
+    expect(look.h).toBe(55);
+    // 390 wide, less the panel's two insets of 10 on each side.
+    expect(look.w).toBe(350);
+    expect(look.radius).toBe('20px');
+    const angle = Number(/linear-gradient\(([\d.]+)deg/.exec(look.fill)?.[1]);
+    expect(angle).toBeCloseTo(180 - (Math.atan(look.w / look.h) * 180) / Math.PI, 2);
+    expect(look.fill).toContain('rgba(255, 255, 255, 0.3) 10%');
+    expect(look.fill).toContain('rgba(255, 255, 255, 0.2) 100%');
+    await context.close();
+  });
+
   it('the information page shows its entries, and only three follow the language', async () => {
     const context = await browser.newContext({ locale: 'en-US' });
     const { page } = await openPage(context);

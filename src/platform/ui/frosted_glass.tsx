@@ -45,8 +45,8 @@ export function FrostedGlass({
     '--frost-radius': `${radius}px`,
     '--frost-blur': `${blur}px`,
     '--frost-filter': `url(#frost-${blur})`,
-    '--frost-fill': `linear-gradient(to bottom right, ${white(fillAlphas[0])} 10%, ${white(fillAlphas[1])} 100%)`,
-    '--frost-border': `linear-gradient(to bottom right, ${white(borderAlphas[0])}, ${white(borderAlphas[1])})`,
+    '--frost-fill-stops': `${white(fillAlphas[0])} 10%, ${white(fillAlphas[1])} 100%`,
+    '--frost-border-stops': `${white(borderAlphas[0])}, ${white(borderAlphas[1])}`,
     '--frost-border-width': `${borderWidth}px`,
   } as CSSProperties;
   return (
