@@ -9,7 +9,7 @@ import { FrostedGlassFilters } from './platform/ui/frosted_glass';
 import { PRIMARY, SCREEN } from './utils/components/glass_card';
 import { HomeScreen } from './screens/home/home_screen';
 import { registerServiceWorker } from './platform/pwa';
-import { setAccessLayer } from './platform/sqlite/access_layer';
+import { accessLayer, setAccessLayer } from './platform/sqlite/access_layer';
 import { createBrowserAccessLayer } from './platform/sqlite/browser/browser_access_layer';
 
 export function MyApp() {
@@ -24,9 +24,7 @@ export function MyApp() {
 export function main(): void {
   document.title = 'Verbalo';
   // Made on first use: the database is first touched by the first query.
-  let layer: ReturnType<typeof createBrowserAccessLayer> | undefined;
-  const sqlite = () => (layer ??= createBrowserAccessLayer());
-  setAccessLayer(sqlite);
+  setAccessLayer(() => createBrowserAccessLayer());
   const root = createRoot(document.getElementById('root') as HTMLElement);
   // The window stays plain white until the start locale's table has arrived.
   void setupLocalization({
@@ -40,11 +38,12 @@ export function main(): void {
         <MyApp />
       </I18nextProvider>,
     );
-    // The first keystroke should not wait for the worker and its wasm: start them once idle. Only
-    // on a later visit, though: on the first one they would compete with the service worker's install.
+    // The first keystroke should not wait for the worker and its wasm: making the layer starts them,
+    // without touching the database. Only on a later visit, though: on the first one they would compete
+    // with the service worker's install.
     if (navigator.serviceWorker?.controller) {
       const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-      idle(() => sqlite().warmUp(), { timeout: 1000 });
+      idle(() => accessLayer(), { timeout: 1000 });
     }
   });
   registerServiceWorker();

@@ -27,7 +27,7 @@ function revive(error: SerializedError): Error {
  * One worker for the life of the page, started here: its wasm compiles while nothing waits for it,
  * and the pool is first touched by the first call. The app creates the layer at its first query.
  */
-export function createBrowserAccessLayer(): AccessLayer & { warmUp(): void } {
+export function createBrowserAccessLayer(): AccessLayer {
   let worker: Worker | undefined;
   let nextId = 1;
   const pending = new Map<number, Pending>();
@@ -120,10 +120,6 @@ export function createBrowserAccessLayer(): AccessLayer & { warmUp(): void } {
   }
 
   return {
-    /** Starts the worker, which compiles the wasm at once; no database is touched. */
-    warmUp() {
-      start();
-    },
     async getDatabasesPath() {
       return DATABASES_PATH;
     },
