@@ -11,33 +11,13 @@ import {
   RumusSuccess,
   type RumusState,
 } from '../../machines/rumus_bloc/rumus_state';
-import { GlassCard } from '../../utils/components/glass_card';
+import { LoadingCard } from '../../utils/components/status_cards';
 import { bodyText1 } from '../../theme';
 import { ListRumus } from './components/list_rumus';
 
-export const LOADING_HEIGHT = 50;
-
 function RumusView({ state, isIndonesia }: { state: RumusState; isIndonesia: boolean }) {
   const { t } = useTranslation();
-  if (state instanceof RumusInProgress) {
-    return (
-      <div role="status">
-        <GlassCard.primary height={LOADING_HEIGHT}>
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              height: '100%',
-              ...bodyText1(),
-            }}
-          >
-            {t('loading')}
-          </div>
-        </GlassCard.primary>
-      </div>
-    );
-  }
+  if (state instanceof RumusInProgress) return <LoadingCard />;
   if (state instanceof RumusSuccess)
     return <ListRumus listRumus={state.listRumus} isIndonesia={isIndonesia} />;
   if (state instanceof RumusFailure) {

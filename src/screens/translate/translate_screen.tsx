@@ -2,7 +2,8 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { GlassCard } from '../../utils/components/glass_card';
-import { bodyText1, bodyText2 } from '../../theme';
+import { bodyText1 } from '../../theme';
+import { LoadingCard, TwoLineCard } from '../../utils/components/status_cards';
 import { log } from '../../platform/log';
 import { useBlocState } from '../../platform/bloc/bloc_builder';
 import { useScreenWidth } from '../../platform/ui/screen_metrics';
@@ -143,13 +144,7 @@ function SearchDisplay({
   const state = useBlocState(bloc);
 
   if (state instanceof KamusInProgress) {
-    return (
-      <GlassCard.primary height={50}>
-        <div className="centred" role="status" style={bodyText1()}>
-          {t('loading')}
-        </div>
-      </GlassCard.primary>
-    );
+    return <LoadingCard />;
   }
   if (state instanceof KamusFailure) {
     return (
@@ -166,12 +161,12 @@ function SearchDisplay({
           ? t('translate_to_indonesia')
           : t('translate_to_english');
       return (
-        <GlassCard.primary height={50} onTap={() => onNoData(state.offerOnline)}>
-          <div className="centred no-data">
-            <div style={bodyText1()}>{t('no_data')}</div>
-            <div style={bodyText2()}>{offer}</div>
-          </div>
-        </GlassCard.primary>
+        <TwoLineCard
+          className="no-data"
+          title={t('no_data')}
+          subtitle={offer}
+          onTap={() => onNoData(state.offerOnline)}
+        />
       );
     }
     return (

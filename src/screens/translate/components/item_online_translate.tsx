@@ -16,9 +16,10 @@ import { BlocProvider } from '../../../platform/bloc/bloc_provider';
 import { speakSequence } from '../../../platform/speech/speech_engine';
 import { IconButton } from '../../../platform/ui/icons';
 import { useScreenWidth } from '../../../platform/ui/screen_metrics';
-import { bodyText1, bodyText2, directionColor } from '../../../theme';
+import { bodyText2, directionColor } from '../../../theme';
 import { useAccessibleName } from '../../../translations/accessible_names';
 import { GlassCard } from '../../../utils/components/glass_card';
+import { LoadingCard, TwoLineCard } from '../../../utils/components/status_cards';
 
 export interface ItemOnlineTranslateProps {
   isIndonesia: boolean;
@@ -54,7 +55,7 @@ export function ItemOnlineTranslate({ isIndonesia, keyword }: ItemOnlineTranslat
     <BlocProvider bloc={bloc}>
       <BlocBuilder<KamusEvent, KamusState>
         builder={(state) => {
-          if (state instanceof KamusInProgress) return <LoadingCard />;
+          if (state instanceof KamusInProgress) return <LoadingCard testId="online-loading" />;
           if (state instanceof KamusOnlineSuccess)
             return <ResultCard text={state.text} isIndonesia={isIndonesia} />;
           if (state instanceof KamusFailure) return <FailureCard onTap={retry} />;
@@ -62,26 +63,6 @@ export function ItemOnlineTranslate({ isIndonesia, keyword }: ItemOnlineTranslat
         }}
       />
     </BlocProvider>
-  );
-}
-
-const centred = {
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  textAlign: 'center',
-} as const;
-
-function LoadingCard() {
-  const { t } = useTranslation();
-  return (
-    <GlassCard.primary height={50} testId="online-loading">
-      <div role="status" style={centred}>
-        <div style={bodyText1()}>{t('loading')}</div>
-      </div>
-    </GlassCard.primary>
   );
 }
 
@@ -123,11 +104,11 @@ function ResultCard({ text, isIndonesia }: { text: string; isIndonesia: boolean 
 function FailureCard({ onTap }: { onTap: () => void }) {
   const { t } = useTranslation();
   return (
-    <GlassCard.primary height={50} onTap={onTap} testId="online-failure">
-      <div style={centred}>
-        <div style={bodyText1()}>{t('failed_to_load_data')}</div>
-        <div style={bodyText2()}>{t('try_again')}</div>
-      </div>
-    </GlassCard.primary>
+    <TwoLineCard
+      title={t('failed_to_load_data')}
+      subtitle={t('try_again')}
+      onTap={onTap}
+      testId="online-failure"
+    />
   );
 }
