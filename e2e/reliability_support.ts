@@ -1,13 +1,13 @@
 // Helpers of the reliability suite: recorded pages, search outcomes, the working copy read out of
 // the browser's storage, the endpoint's canned answers, and a preview server for a second build.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 import { baseURL } from './browser';
-import { freePort } from './server';
+import { servePreview } from './server';
 
 export const TEMPLATE_PATH = 'dist/assets/verbalo.db';
 export const WORKING_COPY = '/databases/verbalo.db';
@@ -223,36 +223,11 @@ export async function buildAndServe(
     },
   );
   if (built.status !== 0) throw new Error(`build failed: ${built.stderr}${built.stdout}`);
-  const port = await freePort();
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [vite, 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
-    { env: childEnv, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let output = '';
-  child.stdout?.on('data', (d) => (output += String(d)));
-  child.stderr?.on('data', (d) => (output += String(d)));
-  const url = `http://127.0.0.1:${port}/`;
-  await until(
-    async () => {
-      if (child.exitCode !== null) throw new Error(`vite preview exited: ${output}`);
-      try {
-        return (await fetch(url)).ok;
-      } catch {
-        return false;
-      }
-    },
-    'the second preview server',
-    30_000,
-  );
+  const served = await servePreview({ outDir, env });
   return {
-    url,
+    url: served.url,
     stop: async () => {
-      await new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill();
-      });
+      await served.stop();
       rmSync(outDir, { recursive: true, force: true });
     },
   };

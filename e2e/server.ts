@@ -20,15 +20,21 @@ export interface Served {
   stop: () => Promise<void>;
 }
 
-export async function servePreview(extraEnv: Record<string, string> = {}): Promise<Served> {
-  if (!existsSync('dist/index.html'))
-    throw new Error('No production build in dist/: run `npm run build` first.');
+/** Serves the build in `outDir` (dist/ by default) with the project's preview settings and `env`. */
+export async function servePreview(
+  options: { outDir?: string; env?: Record<string, string> } = {},
+): Promise<Served> {
+  const outDir = options.outDir ?? 'dist';
+  if (!existsSync(`${outDir}/index.html`))
+    throw new Error(`No production build in ${outDir}/: run \`npm run build\` first.`);
   const port = await freePort();
   const child: ChildProcess = spawn(
     process.execPath,
     [
       'node_modules/vite/bin/vite.js',
       'preview',
+      '--outDir',
+      outDir,
       '--host',
       '127.0.0.1',
       '--port',
@@ -36,7 +42,7 @@ export async function servePreview(extraEnv: Record<string, string> = {}): Promi
       '--strictPort',
       '--bypass-lock',
     ],
-    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...extraEnv } },
+    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...options.env } },
   );
   let output = '';
   child.stdout?.on('data', (d) => (output += String(d)));

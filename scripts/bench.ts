@@ -3,7 +3,7 @@
 // Node, the first search of a fresh profile, warm reloads, and the build's sizes. It judges nothing.
 // `npm run bench -- --glass-off` adds the searches once more with the backdrop blur turned off;
 // `-- --search-only` times the searches alone (for trying a change quickly).
-import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -56,19 +56,7 @@ const load = () =>
 function snapshotBuild(): string {
   const dir = mkdtempSync(join(tmpdir(), 'verbalo-bench-build-'));
   cpSync(join(ROOT, 'dist'), join(dir, 'dist'), { recursive: true });
-  for (const file of ['vite.config.ts', 'package.json']) cpSync(join(ROOT, file), join(dir, file));
-  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;
-}
-
-async function serveSnapshot(dir: string): Promise<Served> {
-  const here = process.cwd();
-  process.chdir(dir);
-  try {
-    return await servePreview();
-  } finally {
-    process.chdir(here);
-  }
 }
 
 async function searchTimings(page: Page): Promise<Map<string, SearchTiming[]>> {
@@ -328,7 +316,7 @@ async function main(): Promise<void> {
   const buildDir = snapshotBuild();
   let served: Served | undefined;
   try {
-    served = await serveSnapshot(buildDir);
+    served = await servePreview({ outDir: join(buildDir, 'dist') });
     const url = served.url;
     progress(`serving a copy of dist/ at ${url}`);
 
