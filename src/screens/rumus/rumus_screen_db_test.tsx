@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 // The formulas page with its real machine over a fixture SQLite file.
+import { setupTestLocalization } from '../../platform/localization/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -8,7 +9,7 @@ import { createNodeAccessLayer } from '../../platform/sqlite/node/node_access_la
 import { fixtureTree, type AssetVariant } from '../../test_support/fixture_db';
 import { countingLayer } from '../../test_support/counting_layer';
 import { RumusScreen } from './rumus_screen';
-import { startLocalization, switchLocale } from './rumus_test_support';
+import { switchLocale } from './rumus_test_support';
 
 function useFixture(variant: AssetVariant) {
   const tree = fixtureTree(variant);
@@ -24,7 +25,7 @@ const cards = () => screen.queryAllByTestId('item-rumus');
 describe('RumusScreen over a fixture database', () => {
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    await startLocalization('id');
+    await setupTestLocalization('id');
   });
   afterEach(cleanup);
 

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { setupTestLocalization } from '../../platform/localization/testing';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
@@ -6,7 +7,7 @@ import userEvent from '@testing-library/user-event';
 import { ListRumusModel } from '../../model/rumus_model';
 import { DatabaseRepository } from '../../resources/repository/database_repository';
 import { RumusScreen } from './rumus_screen';
-import { listOf, startLocalization, switchLocale } from './rumus_test_support';
+import { listOf, switchLocale } from './rumus_test_support';
 
 interface Pending {
   resolve: (model: ListRumusModel) => void;
@@ -34,7 +35,7 @@ async function answer(load: Pending | undefined, model: ListRumusModel) {
 }
 
 describe('RumusScreen', () => {
-  beforeEach(() => startLocalization('id'));
+  beforeEach(() => setupTestLocalization('id'));
   afterEach(cleanup);
 
   it('shows nothing before its first state, then the loading card, then the list', async () => {

@@ -1,12 +1,7 @@
-// Shared by the formulas page tests: the localization layer in a chosen locale, and a few tenses.
+// Shared by the formulas page tests: a locale switch as the swap makes it, and a few tenses.
 import { act } from '@testing-library/react';
 import { setLocale } from '../../platform/localization/localization';
-import { setupTestLocalization } from '../../platform/localization/testing';
 import { ListRumusModel, RumusModel } from '../../model/rumus_model';
-
-export function startLocalization(locale: 'en' | 'id') {
-  return setupTestLocalization(locale);
-}
 
 /** Switches the interface language as the home screen's swap does, and lets the page redraw. */
 export async function switchLocale(locale: 'en' | 'id') {

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
+import { setupTestLocalization } from '../../../platform/localization/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ItemRumus } from './item_rumus';
 import { ListRumus } from './list_rumus';
-import { listOf, startLocalization, switchLocale, tense } from '../rumus_test_support';
+import { listOf, switchLocale, tense } from '../rumus_test_support';
 
 const rumus = tense('Simple Present');
 
@@ -16,7 +17,7 @@ const texts = (root: HTMLElement) =>
   );
 
 describe('ItemRumus', () => {
-  beforeEach(() => startLocalization('en'));
+  beforeEach(() => setupTestLocalization('en'));
   afterEach(cleanup);
 
   it('is 38 high showing the title only, 300 with the body after a tap, and 38 again after another', async () => {
@@ -134,7 +135,7 @@ describe('ItemRumus', () => {
 });
 
 describe('ListRumus', () => {
-  beforeEach(() => startLocalization('en'));
+  beforeEach(() => setupTestLocalization('en'));
   afterEach(cleanup);
 
   it.each([
