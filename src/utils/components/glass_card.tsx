@@ -29,14 +29,12 @@ export interface PrimaryProps {
   children?: ReactNode;
   /** Makes the whole card a button (role, focus, Enter/Space) that runs this. */
   onTap?: () => void;
-  /** Accessible name of a tappable card, when its text alone does not say what a tap does. */
-  label?: string;
   testId?: string;
   /** For an expandable card: announced as aria-expanded. */
   expanded?: boolean;
 }
 
-function Primary({ height, children, onTap, label, testId, expanded }: PrimaryProps) {
+function Primary({ height, children, onTap, testId, expanded }: PrimaryProps) {
   const tap = onTap
     ? {
         role: 'button',
@@ -50,7 +48,6 @@ function Primary({ height, children, onTap, label, testId, expanded }: PrimaryPr
             onTap();
           }
         },
-        'aria-label': label,
         'aria-expanded': expanded,
       }
     : {};
