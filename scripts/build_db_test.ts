@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULTS, buildDb, readFreedict } from './build_db';
-import { compareNoCase } from './freedict';
+import { loadCoreVocab } from './core_vocab';
+import { compareNoCase, isExplanation } from './freedict';
 import { RUMUS_TEXT_COLUMNS, loadRumus } from './rumus_source';
 
 type Row = Record<string, unknown>;
@@ -85,18 +86,42 @@ describe('schema and storage classes', () => {
 
 describe('row counts', () => {
   const entries = readFreedict(DEFAULTS.freedictDir);
+  const coreEnId = loadCoreVocab(DEFAULTS.coreEnIdPath);
+  const coreIdEn = loadCoreVocab(DEFAULTS.coreIdEnPath);
+  const fold = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  /** Source keys stay one row per spelling; a core headword takes in every spelling of it. */
+  const expectedKeys = (source: Iterable<string>, core: { headword: string }[]) => {
+    const coreFolded = new Set(core.map((e) => fold(e.headword)));
+    return new Set([...[...source].filter((k) => !coreFolded.has(fold(k))), ...core.map((e) => e.headword)]);
+  };
+  const keys = (table: string, column: string) =>
+    new Set(db.prepare(`SELECT "${column}" FROM ${table}`).pluck().all() as string[]);
 
-  it('inggris_indo has one row per English headword spelling', () => {
-    const headwords = new Set(entries.map((e) => e.headword));
-    expect(db.prepare('SELECT count(*) FROM inggris_indo').pluck().get()).toBe(headwords.size);
-    expect(db.prepare('SELECT count(DISTINCT Inggris) FROM inggris_indo').pluck().get()).toBe(headwords.size);
+  it('inggris_indo has one row per English headword spelling, and one per core headword', () => {
+    const expected = expectedKeys(
+      entries.map((e) => e.headword),
+      coreEnId,
+    );
+    expect(db.prepare('SELECT count(*) FROM inggris_indo').pluck().get()).toBe(expected.size);
+    expect(keys('inggris_indo', 'Inggris')).toEqual(expected);
   });
 
-  it('indo_inggris has one row per distinct trimmed rendering', () => {
-    const renderings = new Set(entries.flatMap((e) => e.senses.flatMap((s) => s.renderings)));
-    expect(db.prepare('SELECT count(*) FROM indo_inggris').pluck().get()).toBe(renderings.size);
-    expect(db.prepare('SELECT count(DISTINCT Indo) FROM indo_inggris').pluck().get()).toBe(renderings.size);
+  it('indo_inggris has one row per distinct trimmed rendering that is no explanation, and one per core headword', () => {
+    const renderings = entries.flatMap((e) =>
+      e.senses.flatMap((s) => s.renderings.filter((r) => !isExplanation(r, e.headword))),
+    );
+    const expected = expectedKeys(renderings, coreIdEn);
+    expect(db.prepare('SELECT count(*) FROM indo_inggris').pluck().get()).toBe(expected.size);
+    expect(keys('indo_inggris', 'Indo')).toEqual(expected);
     expect(db.prepare('SELECT count(*) FROM indo_inggris WHERE Indo <> trim(Indo)').pluck().get()).toBe(0);
+  });
+
+  it.each([
+    ['indo_inggris', 'Indo', coreIdEn],
+    ['inggris_indo', 'Inggris', coreEnId],
+  ] as const)('%s has one row for each core headword, whatever its case', (table, column, core) => {
+    const count = db.prepare(`SELECT count(*) FROM ${table} WHERE "${column}" = ? COLLATE NOCASE`).pluck();
+    expect(core.filter((e) => count.get(e.headword) !== 1).map((e) => e.headword)).toEqual([]);
   });
 
   it('rumus has the 16 tenses', () => {
@@ -118,7 +143,12 @@ describe('dictionary content', () => {
   ])('the Indonesian "%s" is found and renders "%s"', (indo, inggris) => {
     const row = search('indo_inggris', indo).find((r) => r.Indo === indo);
     expect(row).toBeDefined();
-    expect(String(row!.Inggris).split(', ')).toContain(inggris);
+    // A core entry's gloss stands in brackets after its translations.
+    expect(
+      String(row!.Inggris)
+        .replace(/ \([^()]*\)/g, '')
+        .split(', '),
+    ).toContain(inggris);
   });
 
   it.each([
@@ -178,6 +208,69 @@ describe('dictionary content', () => {
       ),
     );
     expect(faults).toEqual([]);
+  });
+});
+
+describe('cleaner entries', () => {
+  const row = (table: 'indo_inggris' | 'inggris_indo', key: string) =>
+    search(table, key).find((r) => r[table === 'indo_inggris' ? 'Indo' : 'Inggris'] === key);
+  const items = (text: unknown) =>
+    String(text)
+      .replace(/ \([^()]*\)/g, '')
+      .split(', ');
+
+  it.each([
+    ['kudatang, kulihat, kutakluk', 'I came, I saw, I conquered'],
+    ['bersedia, siap, ya', 'on your mark, get set, go'],
+    ['batu, gunting, kertas', 'rock paper scissors'],
+    ['Washington, D.C.', 'Washington, D.C.'],
+  ])('the rendering "%s" is one key, for "%s"', (indo, inggris) => {
+    expect(row('indo_inggris', indo)?.Inggris).toBe(inggris);
+  });
+
+  it.each([
+    ['ya', 'on your mark'],
+    ['siap', 'get set'],
+    ['batu', 'rock paper scissors'],
+    ['gunting', 'rock paper scissors'],
+  ])('"%s" no longer lists "%s"', (indo, inggris) => {
+    expect(items(row('indo_inggris', indo)?.Inggris)).not.toContain(inggris);
+  });
+
+  it.each([
+    'kudatang',
+    'kutakluk',
+    'whakakōaka',
+    'épervier',
+    'pidato panjang semata-mata untuk membuang-buang waktu',
+    'e- -an',
+    'ir-',
+  ])('"%s" is no Indonesian key', (indo) => {
+    expect(row('indo_inggris', indo)).toBeUndefined();
+  });
+
+  it.each([
+    ['inggris_indo', '-ism', '-isme (a principle, belief or movement)'],
+    ['inggris_indo', '-ity', '-itas (Used to form nouns from adjectives.)'],
+    ['indo_inggris', '-logi', '-logy'],
+  ] as const)('the affix entry %s "%s" has its hyphen and meaning', (table, key, value) => {
+    expect(row(table, key)?.[table === 'indo_inggris' ? 'Inggris' : 'Indo']).toBe(value);
+  });
+
+  it.each(['is', 'an', 'it', 'e'])('the Indonesian "%s" is no suffix of the English', (indo) => {
+    expect(items(row('indo_inggris', indo)?.Inggris)).not.toEqual(
+      expect.arrayContaining([expect.stringMatching(/^-?(?:ic|ish|ite|er)$/)]),
+    );
+  });
+
+  it('holds no wiki template remains', () => {
+    const count = (table: string, a: string, b: string) =>
+      db
+        .prepare(`SELECT count(*) FROM ${table} WHERE instr(${a} || ${b}, '{{') OR instr(${a} || ${b}, '}}')`)
+        .pluck()
+        .get();
+    expect(count('indo_inggris', 'Indo', 'Inggris')).toBe(0);
+    expect(count('inggris_indo', 'Inggris', 'Indo')).toBe(0);
   });
 });
 
@@ -244,8 +337,8 @@ describe('order of the hits', () => {
     ).toEqual(
       [...search('inggris_indo', 'ma').map((r) => r.Inggris as string)].sort(compareNoCase).slice(0, 6),
     );
-    const may = search('inggris_indo', 'may').map((r) => r.Inggris);
-    expect(may.slice(0, 2)).toEqual(['May', 'may']);
+    const pegasus = search('inggris_indo', 'pegasus').map((r) => r.Inggris);
+    expect(pegasus.slice(0, 2)).toEqual(['Pegasus', 'pegasus']);
   });
 });
 
@@ -322,6 +415,23 @@ describe('build failures', () => {
     if (content !== null) writeFileSync(rumusPath, content);
     const outPath = join(tmp, `out-${_name}.db`);
     expect(() => buildDb({ rumusPath, outPath })).toThrow(message);
+    expect(existsSync(outPath)).toBe(false);
+    expect(existsSync(`${outPath}.tmp`)).toBe(false);
+  });
+
+  it.each([
+    ['missing', 'coreIdEnPath', null, /id_en-missing\.txt: cannot read the core vocabulary \(ENOENT\)/],
+    [
+      'malformed',
+      'coreEnIdPath',
+      '# x\nwent\tpergi\nchildren anak-anak\n',
+      /en_id-malformed\.txt:3: expected "headword<TAB>/,
+    ],
+  ] as const)('a %s core vocabulary stops the build before any output', (name, option, content, message) => {
+    const path = join(tmp, `${option === 'coreIdEnPath' ? 'id_en' : 'en_id'}-${name}.txt`);
+    if (content !== null) writeFileSync(path, content);
+    const outPath = join(tmp, `out-core-${name}.db`);
+    expect(() => buildDb({ [option]: path, outPath })).toThrow(message);
     expect(existsSync(outPath)).toBe(false);
     expect(existsSync(`${outPath}.tmp`)).toBe(false);
   });
