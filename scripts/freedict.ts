@@ -295,8 +295,8 @@ export function compareNoCase(a: string, b: string): number {
 
 /**
  * Indonesian to English: one pair per distinct rendering, with the headwords it renders; a rendering that
- * only explains its headword is no key. A core entry comes first as its translations and, in brackets,
- * its gloss, followed by the source's headwords that it does not already give.
+ * only explains its headword is no key. A core entry comes first as its translations, followed by the
+ * source's headwords that it does not already give, and its gloss in brackets at the end.
  */
 export function indoInggrisPairs(entries: Entry[], core: CoreEntry[] = []): Pair[] {
   const byRendering = new Map<string, Set<string>>();
@@ -311,7 +311,16 @@ export function indoInggrisPairs(entries: Entry[], core: CoreEntry[] = []): Pair
     }
   }
   const sorted = new Map([...byRendering].map(([key, set]) => [key, [...set].sort(compareNoCase)]));
-  const coreText = (entry: CoreEntry) => senseText(coreSense(entry));
-  const rows = withCore(sorted, core, coreText, (headword, entry) => entry.translations.includes(headword));
-  return [...rows].map(([rendering, texts]) => ({ key: rendering, value: texts.join(', ') }));
+  const rows = withCore(
+    sorted,
+    core,
+    (entry) => entry.translations.join(', '),
+    (headword, entry) => entry.translations.includes(headword),
+  );
+  // The gloss is a note on the Indonesian word itself, so it closes the list rather than splitting it.
+  const glosses = new Map(core.map((entry) => [entry.headword, entry.gloss]));
+  return [...rows].map(([rendering, texts]) => {
+    const gloss = glosses.get(rendering);
+    return { key: rendering, value: texts.join(', ') + (gloss === undefined ? '' : ` (${gloss})`) };
+  });
 }

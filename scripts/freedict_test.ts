@@ -433,14 +433,14 @@ describe('the core vocabulary joins the rows', () => {
 
   it.each<[string, CoreEntry[], Record<string, string | undefined>]>([
     [
-      'a headword of both sources is one row: the core translations and gloss, then the headwords it lacks',
+      'a headword of both sources is one row: the core translations, the headwords it lacks, the gloss',
       [core('kamu', ['you', 'thou'], 'informal')],
       { kamu: 'you, thou (informal)' },
     ],
     [
       'the source headwords the core does not give follow it',
-      [core('boleh', ['may', 'can'], 'permission')],
-      { boleh: 'may, can (permission)' },
+      [core('boleh', ['can'], 'permission')],
+      { boleh: 'can, may (permission)' },
     ],
     [
       'a case variant joins under the core spelling, and its own row is gone',
