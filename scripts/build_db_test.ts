@@ -89,39 +89,55 @@ describe('row counts', () => {
   const coreEnId = loadCoreVocab(DEFAULTS.coreEnIdPath);
   const coreIdEn = loadCoreVocab(DEFAULTS.coreIdEnPath);
   const fold = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
-  /** Source keys stay one row per spelling; a core headword takes in every spelling of it. */
-  const expectedKeys = (source: Iterable<string>, core: { headword: string }[]) => {
-    const coreFolded = new Set(core.map((e) => fold(e.headword)));
-    return new Set([...[...source].filter((k) => !coreFolded.has(fold(k))), ...core.map((e) => e.headword)]);
-  };
   const keys = (table: string, column: string) =>
-    new Set(db.prepare(`SELECT "${column}" FROM ${table}`).pluck().all() as string[]);
+    db.prepare(`SELECT "${column}" FROM ${table}`).pluck().all() as string[];
+  const sources = {
+    inggris_indo: {
+      column: 'Inggris',
+      core: coreEnId,
+      keysOf: (e: (typeof entries)[number]) => [e.headword],
+    },
+    indo_inggris: {
+      column: 'Indo',
+      core: coreIdEn,
+      keysOf: (e: (typeof entries)[number]) =>
+        e.senses.flatMap((s) => s.renderings.filter((r) => !isExplanation(r, e.headword))),
+    },
+  };
 
-  it('inggris_indo has one row per English headword spelling, and one per core headword', () => {
-    const expected = expectedKeys(
-      entries.map((e) => e.headword),
-      coreEnId,
-    );
-    expect(db.prepare('SELECT count(*) FROM inggris_indo').pluck().get()).toBe(expected.size);
-    expect(keys('inggris_indo', 'Inggris')).toEqual(expected);
-  });
+  it.each(['inggris_indo', 'indo_inggris'] as const)(
+    '%s has one row per source key and core headword, a source key in the row of its core headword',
+    (table) => {
+      const { column, core, keysOf } = sources[table];
+      const rows = keys(table, column);
+      expect(new Set(rows).size).toBe(rows.length);
+      const coreHeadwords = new Set(core.map((e) => e.headword));
+      const coreFolded = new Set(core.map((e) => fold(e.headword)));
+      const sourceKeys = new Set(entries.flatMap(keysOf));
+      const rowSet = new Set(rows);
+      expect(core.filter((e) => !rowSet.has(e.headword)).map((e) => e.headword)).toEqual([]);
+      expect([...sourceKeys].filter((k) => !rowSet.has(k) && !coreFolded.has(fold(k)))).toEqual([]);
+      expect(rows.filter((k) => !sourceKeys.has(k) && !coreHeadwords.has(k))).toEqual([]);
+    },
+  );
 
-  it('indo_inggris has one row per distinct trimmed rendering that is no explanation, and one per core headword', () => {
-    const renderings = entries.flatMap((e) =>
-      e.senses.flatMap((s) => s.renderings.filter((r) => !isExplanation(r, e.headword))),
-    );
-    const expected = expectedKeys(renderings, coreIdEn);
-    expect(db.prepare('SELECT count(*) FROM indo_inggris').pluck().get()).toBe(expected.size);
-    expect(keys('indo_inggris', 'Indo')).toEqual(expected);
+  it.each(['inggris_indo', 'indo_inggris'] as const)(
+    '%s: beside a core row, only proper names keep a row of another case',
+    (table) => {
+      const { column, core, keysOf } = sources[table];
+      const coreByFold = new Map(core.map((e) => [fold(e.headword), e.headword]));
+      const beside = keys(table, column).filter(
+        (k) => coreByFold.has(fold(k)) && coreByFold.get(fold(k)) !== k,
+      );
+      const notNames = beside.filter((k) =>
+        entries.some((e) => e.partOfSpeech !== 'pn' && keysOf(e).includes(k)),
+      );
+      expect(notNames).toEqual([]);
+    },
+  );
+
+  it('indo_inggris keys are trimmed', () => {
     expect(db.prepare('SELECT count(*) FROM indo_inggris WHERE Indo <> trim(Indo)').pluck().get()).toBe(0);
-  });
-
-  it.each([
-    ['indo_inggris', 'Indo', coreIdEn],
-    ['inggris_indo', 'Inggris', coreEnId],
-  ] as const)('%s has one row for each core headword, whatever its case', (table, column, core) => {
-    const count = db.prepare(`SELECT count(*) FROM ${table} WHERE "${column}" = ? COLLATE NOCASE`).pluck();
-    expect(core.filter((e) => count.get(e.headword) !== 1).map((e) => e.headword)).toEqual([]);
   });
 
   it('rumus has the 16 tenses', () => {

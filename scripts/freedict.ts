@@ -231,11 +231,13 @@ export interface Pair {
  * Puts the core vocabulary in front of the source's rows: a core headword and the source's rows of the
  * same headword, as the NOCASE index compares them, become one row: the core's item first, then the
  * source's items that the core does not already give. The row takes the core's spelling: it is the word's
- * natural one, while the source's case often comes from a capitalised sentence or title ("Senin" and
- * "senin" both occur there), and a search finds the row in any case anyway.
+ * natural one, while the source's case often comes from a capitalised sentence or title ("Periksa",
+ * "Ibu" for "ibu"). A row in another case that only names something ("US", "Nice", "May" the month: every
+ * entry behind it is a proper noun) is another word and keeps its own row, beside the core's.
  */
 function withCore<T>(
   source: Map<string, T[]>,
+  names: Set<string>,
   core: CoreEntry[],
   first: (entry: CoreEntry) => T,
   given: (item: T, entry: CoreEntry) => boolean,
@@ -246,7 +248,10 @@ function withCore<T>(
     spellings.set(foldNoCase(key), [...(spellings.get(foldNoCase(key)) ?? []), key]);
   for (const entry of core) {
     const items = [first(entry)];
-    for (const key of spellings.get(foldNoCase(entry.headword)) ?? []) {
+    const joined = (spellings.get(foldNoCase(entry.headword)) ?? []).filter(
+      (key) => key === entry.headword || !names.has(key),
+    );
+    for (const key of joined) {
       for (const item of rows.get(key) ?? [])
         if (!given(item, entry) && !items.includes(item)) items.push(item);
       rows.delete(key);
@@ -254,6 +259,16 @@ function withCore<T>(
     rows.set(entry.headword, items);
   }
   return rows;
+}
+
+/** The keys all of whose entries are proper nouns. */
+function properNames(keysOf: (entry: Entry) => string[], entries: Entry[]): Set<string> {
+  const names = new Set<string>();
+  const other = new Set<string>();
+  for (const entry of entries)
+    for (const key of keysOf(entry)) (entry.partOfSpeech === 'pn' ? names : other).add(key);
+  for (const key of other) names.delete(key);
+  return names;
 }
 
 const coreSense = (entry: CoreEntry): Sense => ({
@@ -275,7 +290,8 @@ export function inggrisIndoPairs(entries: Entry[], core: CoreEntry[] = []): Pair
     }
     if (senses.length > 0) byHeadword.set(entry.headword, senses);
   }
-  const rows = withCore(byHeadword, core, coreSense, (sense, entry) =>
+  const names = properNames((entry) => [entry.headword], entries);
+  const rows = withCore(byHeadword, names, core, coreSense, (sense, entry) =>
     sense.renderings.every((r) => entry.translations.includes(r)),
   );
   return [...rows].map(([headword, senses]) => {
@@ -311,8 +327,10 @@ export function indoInggrisPairs(entries: Entry[], core: CoreEntry[] = []): Pair
     }
   }
   const sorted = new Map([...byRendering].map(([key, set]) => [key, [...set].sort(compareNoCase)]));
+  const names = properNames((entry) => entry.senses.flatMap((sense) => sense.renderings), entries);
   const rows = withCore(
     sorted,
+    names,
     core,
     (entry) => entry.translations.join(', '),
     (headword, entry) => entry.translations.includes(headword),

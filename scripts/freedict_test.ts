@@ -397,23 +397,28 @@ describe('the core vocabulary joins the rows', () => {
     { headword: 'May', partOfSpeech: 'pn', senses: [{ renderings: ['Mei'], glosses: ['fifth month'] }] },
     { headword: 'go', partOfSpeech: 'v', senses: [{ renderings: ['pergi'], glosses: ['to move'] }] },
     { headword: 'you', partOfSpeech: 'pronoun', senses: [{ renderings: ['Anda', 'kamu'], glosses: [] }] },
+    { headword: 'US', partOfSpeech: 'pn', senses: [{ renderings: ['AS'], glosses: ['United States'] }] },
   ];
 
-  it.each<[string, CoreEntry[], Record<string, string>]>([
+  it.each<[string, CoreEntry[], Record<string, string | undefined>]>([
     [
       'a headword of both sources is one row: the core sense first, then the senses it does not give',
       [core('may', ['boleh', 'mungkin', 'semoga'], 'may I = bolehkah saya')],
       {
-        may:
-          '1. boleh, mungkin, semoga (may I = bolehkah saya)\n2. boleh, bisa, dapat (have permission to)\n' +
-          '3. Mei (fifth month)',
+        may: '1. boleh, mungkin, semoga (may I = bolehkah saya)\n2. boleh, bisa, dapat (have permission to)',
+        May: 'Mei (fifth month)',
       },
+    ],
+    [
+      'a proper name in another case keeps its row',
+      [core('us', ['kami', 'kita'])],
+      { us: 'kami, kita', US: 'AS (United States)' },
     ],
     ['one sense left needs no number', [core('go', ['pergi', 'berangkat'])], { go: 'pergi, berangkat' }],
     [
       'other spellings of the headword join the row, which keeps the core spelling',
       [core('GO', ['pergi'])],
-      { GO: 'pergi' },
+      { GO: 'pergi', go: undefined },
     ],
     [
       'a headword the source lacks gets a row of its own',
@@ -424,10 +429,6 @@ describe('the core vocabulary joins the rows', () => {
     const pairs = inggrisIndoPairs(may, entries);
     for (const [key, value] of Object.entries(rows))
       expect(pairs.find((p) => p.key === key)?.value).toBe(value);
-    // One row per headword as the NOCASE index compares them, where the core has it.
-    for (const entry of entries) {
-      expect(pairs.filter((p) => p.key.toLowerCase() === entry.headword.toLowerCase())).toHaveLength(1);
-    }
     expect(pairs).toHaveLength(new Set(pairs.map((p) => p.key)).size);
   });
 
@@ -448,6 +449,11 @@ describe('the core vocabulary joins the rows', () => {
       { anda: 'you (polite)', Anda: undefined },
     ],
     ['another word keeps its own row', [core('pergi', ['go'])], { pergi: 'go', mungkin: 'may' }],
+    [
+      'a rendering of proper names only, in another case, keeps its row',
+      [core('as', ['axle'], 'as roda')],
+      { as: 'axle (as roda)', AS: 'US' },
+    ],
     [
       'the headwords of the source that the core lacks are kept after it',
       [core('Mei', ['May'], 'month')],
