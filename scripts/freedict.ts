@@ -170,7 +170,7 @@ const loanStart = (word: string) => lower(word).replace(/c/g, 'k').slice(0, 2);
  * The renderings of a suffix entry lost their first character in the source, which was meant to be the
  * hyphen: Indonesian prefixes and words show damaged ("e", "em-", "eng-" for pe-, pem-, peng-; "ir-" for
  * nir-; "elas" for belas). A rendering gets its hyphen back when the dictionary itself holds a loanword
- * pair that shows the suffix ("stability": "stabilitas" for "-ity": "-itas"); any other is left out.
+ * pair that shows the suffix ("activity": "aktivitas" for "-ity": "-itas"); any other is left out.
  */
 function suffixRenderings(entry: Entry, entries: Entry[]): (rendering: string) => string | undefined {
   const suffix = lower(entry.headword.replace(/^-/, ''));
