@@ -1,24 +1,41 @@
-// Builds the shipped dictionary template public/assets/verbalo.db from the FreeDict source and the
-// tense formulas. Run with `npm run build:db`. The same input gives the same bytes, and the committed
+// Builds the shipped dictionary template public/assets/verbalo.db from the FreeDict source, Verbalo's
+// core vocabulary and the tense formulas. Run with `npm run build:db`. The same input gives the same bytes, and the committed
 // file is checked against a fresh build by scripts/build_db_test.ts.
 import Database from 'better-sqlite3';
 import { readFileSync, renameSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { entryText, parseDictdIndex, readDictzip } from './dictd';
-import { type Pair, indoInggrisPairs, inggrisIndoPairs, isMetadataKey, parseEntry } from './freedict';
+import { loadCoreVocab } from './core_vocab';
+import {
+  type Pair,
+  cleanEntries,
+  indoInggrisPairs,
+  inggrisIndoPairs,
+  isMetadataKey,
+  parseEntry,
+} from './freedict';
 import { RUMUS_TEXT_COLUMNS, type RumusRow, loadRumus } from './rumus_source';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const DEFAULTS = {
   freedictDir: join(ROOT, 'data', 'freedict'),
+  /** Indonesian headwords with English translations: joins table indo_inggris. */
+  coreIdEnPath: join(ROOT, 'data', 'core', 'id_en.txt'),
+  /** English headwords with Indonesian translations: joins table inggris_indo. */
+  coreEnIdPath: join(ROOT, 'data', 'core', 'en_id.txt'),
   rumusPath: join(ROOT, 'data', 'rumus.json'),
   outPath: join(ROOT, 'public', 'assets', 'verbalo.db'),
 };
 const DICT_NAME = 'freedict-eng-ind';
 
+/** A path inside the repository as its readers know it ("data/core/id_en.txt"), any other path whole. */
+const shortPath = (path: string) => (path.startsWith(ROOT + sep) ? relative(ROOT, path) : path);
+
 export interface BuildOptions {
   freedictDir?: string;
+  coreIdEnPath?: string;
+  coreEnIdPath?: string;
   rumusPath?: string;
   outPath?: string;
 }
@@ -34,9 +51,9 @@ export interface BuildSummary {
 export function readFreedict(dir: string) {
   const index = parseDictdIndex(readFileSync(join(dir, `${DICT_NAME}.index`), 'utf8'));
   const data = readDictzip(readFileSync(join(dir, `${DICT_NAME}.dict.dz`)));
-  return index
-    .filter((entry) => !isMetadataKey(entry.key))
-    .map((entry) => parseEntry(entryText(data, entry)));
+  return cleanEntries(
+    index.filter((entry) => !isMetadataKey(entry.key)).map((entry) => parseEntry(entryText(data, entry))),
+  );
 }
 
 // Rows are written in the order of the searched column, case-insensitively as SQLite's LIKE matches,
@@ -74,12 +91,14 @@ function fillRumus(db: Database.Database, rows: RumusRow[]): void {
 }
 
 export function buildDb(options: BuildOptions = {}): BuildSummary {
-  const { freedictDir, rumusPath, outPath } = { ...DEFAULTS, ...options };
+  const { freedictDir, coreIdEnPath, coreEnIdPath, rumusPath, outPath } = { ...DEFAULTS, ...options };
   // Read and check every input before touching the output.
   const entries = readFreedict(freedictDir);
+  const coreIdEn = loadCoreVocab(coreIdEnPath, shortPath(coreIdEnPath));
+  const coreEnId = loadCoreVocab(coreEnIdPath, shortPath(coreEnIdPath));
   const rumus = loadRumus(rumusPath);
-  const inggrisIndo = inggrisIndoPairs(entries);
-  const indoInggris = indoInggrisPairs(entries);
+  const inggrisIndo = inggrisIndoPairs(entries, coreEnId);
+  const indoInggris = indoInggrisPairs(entries, coreIdEn);
 
   const tmpPath = `${outPath}.tmp`;
   rmSync(tmpPath, { force: true });

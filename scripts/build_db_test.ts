@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULTS, buildDb, readFreedict } from './build_db';
-import { compareNoCase } from './freedict';
+import { loadCoreVocab } from './core_vocab';
+import { compareNoCase, isExplanation } from './freedict';
 import { RUMUS_TEXT_COLUMNS, loadRumus } from './rumus_source';
 
 type Row = Record<string, unknown>;
@@ -85,17 +86,57 @@ describe('schema and storage classes', () => {
 
 describe('row counts', () => {
   const entries = readFreedict(DEFAULTS.freedictDir);
+  const coreEnId = loadCoreVocab(DEFAULTS.coreEnIdPath);
+  const coreIdEn = loadCoreVocab(DEFAULTS.coreIdEnPath);
+  const fold = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  const keys = (table: string, column: string) =>
+    db.prepare(`SELECT "${column}" FROM ${table}`).pluck().all() as string[];
+  const sources = {
+    inggris_indo: {
+      column: 'Inggris',
+      core: coreEnId,
+      keysOf: (e: (typeof entries)[number]) => [e.headword],
+    },
+    indo_inggris: {
+      column: 'Indo',
+      core: coreIdEn,
+      keysOf: (e: (typeof entries)[number]) =>
+        e.senses.flatMap((s) => s.renderings.filter((r) => !isExplanation(r, e.headword))),
+    },
+  };
 
-  it('inggris_indo has one row per English headword spelling', () => {
-    const headwords = new Set(entries.map((e) => e.headword));
-    expect(db.prepare('SELECT count(*) FROM inggris_indo').pluck().get()).toBe(headwords.size);
-    expect(db.prepare('SELECT count(DISTINCT Inggris) FROM inggris_indo').pluck().get()).toBe(headwords.size);
-  });
+  it.each(['inggris_indo', 'indo_inggris'] as const)(
+    '%s has one row per source key and core headword, a source key in the row of its core headword',
+    (table) => {
+      const { column, core, keysOf } = sources[table];
+      const rows = keys(table, column);
+      expect(new Set(rows).size).toBe(rows.length);
+      const coreHeadwords = new Set(core.map((e) => e.headword));
+      const coreFolded = new Set(core.map((e) => fold(e.headword)));
+      const sourceKeys = new Set(entries.flatMap(keysOf));
+      const rowSet = new Set(rows);
+      expect(core.filter((e) => !rowSet.has(e.headword)).map((e) => e.headword)).toEqual([]);
+      expect([...sourceKeys].filter((k) => !rowSet.has(k) && !coreFolded.has(fold(k)))).toEqual([]);
+      expect(rows.filter((k) => !sourceKeys.has(k) && !coreHeadwords.has(k))).toEqual([]);
+    },
+  );
 
-  it('indo_inggris has one row per distinct trimmed rendering', () => {
-    const renderings = new Set(entries.flatMap((e) => e.senses.flatMap((s) => s.renderings)));
-    expect(db.prepare('SELECT count(*) FROM indo_inggris').pluck().get()).toBe(renderings.size);
-    expect(db.prepare('SELECT count(DISTINCT Indo) FROM indo_inggris').pluck().get()).toBe(renderings.size);
+  it.each(['inggris_indo', 'indo_inggris'] as const)(
+    '%s: beside a core row, only proper names keep a row of another case',
+    (table) => {
+      const { column, core, keysOf } = sources[table];
+      const coreByFold = new Map(core.map((e) => [fold(e.headword), e.headword]));
+      const beside = keys(table, column).filter(
+        (k) => coreByFold.has(fold(k)) && coreByFold.get(fold(k)) !== k,
+      );
+      const notNames = beside.filter((k) =>
+        entries.some((e) => e.partOfSpeech !== 'pn' && keysOf(e).includes(k)),
+      );
+      expect(notNames).toEqual([]);
+    },
+  );
+
+  it('indo_inggris keys are trimmed', () => {
     expect(db.prepare('SELECT count(*) FROM indo_inggris WHERE Indo <> trim(Indo)').pluck().get()).toBe(0);
   });
 
@@ -118,7 +159,12 @@ describe('dictionary content', () => {
   ])('the Indonesian "%s" is found and renders "%s"', (indo, inggris) => {
     const row = search('indo_inggris', indo).find((r) => r.Indo === indo);
     expect(row).toBeDefined();
-    expect(String(row!.Inggris).split(', ')).toContain(inggris);
+    // A core entry's gloss stands in brackets after its translations.
+    expect(
+      String(row!.Inggris)
+        .replace(/ \([^()]*\)/g, '')
+        .split(', '),
+    ).toContain(inggris);
   });
 
   it.each([
@@ -178,6 +224,69 @@ describe('dictionary content', () => {
       ),
     );
     expect(faults).toEqual([]);
+  });
+});
+
+describe('cleaner entries', () => {
+  const row = (table: 'indo_inggris' | 'inggris_indo', key: string) =>
+    search(table, key).find((r) => r[table === 'indo_inggris' ? 'Indo' : 'Inggris'] === key);
+  const items = (text: unknown) =>
+    String(text)
+      .replace(/ \([^()]*\)/g, '')
+      .split(', ');
+
+  it.each([
+    ['kudatang, kulihat, kutakluk', 'I came, I saw, I conquered'],
+    ['bersedia, siap, ya', 'on your mark, get set, go'],
+    ['batu, gunting, kertas', 'rock paper scissors'],
+    ['Washington, D.C.', 'Washington, D.C.'],
+  ])('the rendering "%s" is one key, for "%s"', (indo, inggris) => {
+    expect(row('indo_inggris', indo)?.Inggris).toBe(inggris);
+  });
+
+  it.each([
+    ['ya', 'on your mark'],
+    ['siap', 'get set'],
+    ['batu', 'rock paper scissors'],
+    ['gunting', 'rock paper scissors'],
+  ])('"%s" no longer lists "%s"', (indo, inggris) => {
+    expect(items(row('indo_inggris', indo)?.Inggris)).not.toContain(inggris);
+  });
+
+  it.each([
+    'kudatang',
+    'kutakluk',
+    'whakakōaka',
+    'épervier',
+    'pidato panjang semata-mata untuk membuang-buang waktu',
+    'e- -an',
+    'ir-',
+  ])('"%s" is no Indonesian key', (indo) => {
+    expect(row('indo_inggris', indo)).toBeUndefined();
+  });
+
+  it.each([
+    ['inggris_indo', '-ism', '-isme (a principle, belief or movement)'],
+    ['inggris_indo', '-ity', '-itas (Used to form nouns from adjectives.)'],
+    ['indo_inggris', '-logi', '-logy'],
+  ] as const)('the affix entry %s "%s" has its hyphen and meaning', (table, key, value) => {
+    expect(row(table, key)?.[table === 'indo_inggris' ? 'Inggris' : 'Indo']).toBe(value);
+  });
+
+  it.each(['is', 'an', 'it', 'e'])('the Indonesian "%s" is no suffix of the English', (indo) => {
+    expect(items(row('indo_inggris', indo)?.Inggris)).not.toEqual(
+      expect.arrayContaining([expect.stringMatching(/^-?(?:ic|ish|ite|er)$/)]),
+    );
+  });
+
+  it('holds no wiki template remains', () => {
+    const count = (table: string, a: string, b: string) =>
+      db
+        .prepare(`SELECT count(*) FROM ${table} WHERE instr(${a} || ${b}, '{{') OR instr(${a} || ${b}, '}}')`)
+        .pluck()
+        .get();
+    expect(count('indo_inggris', 'Indo', 'Inggris')).toBe(0);
+    expect(count('inggris_indo', 'Inggris', 'Indo')).toBe(0);
   });
 });
 
@@ -244,8 +353,8 @@ describe('order of the hits', () => {
     ).toEqual(
       [...search('inggris_indo', 'ma').map((r) => r.Inggris as string)].sort(compareNoCase).slice(0, 6),
     );
-    const may = search('inggris_indo', 'may').map((r) => r.Inggris);
-    expect(may.slice(0, 2)).toEqual(['May', 'may']);
+    const pegasus = search('inggris_indo', 'pegasus').map((r) => r.Inggris);
+    expect(pegasus.slice(0, 2)).toEqual(['Pegasus', 'pegasus']);
   });
 });
 
@@ -322,6 +431,23 @@ describe('build failures', () => {
     if (content !== null) writeFileSync(rumusPath, content);
     const outPath = join(tmp, `out-${_name}.db`);
     expect(() => buildDb({ rumusPath, outPath })).toThrow(message);
+    expect(existsSync(outPath)).toBe(false);
+    expect(existsSync(`${outPath}.tmp`)).toBe(false);
+  });
+
+  it.each([
+    ['missing', 'coreIdEnPath', null, /id_en-missing\.txt: cannot read the core vocabulary \(ENOENT\)/],
+    [
+      'malformed',
+      'coreEnIdPath',
+      '# x\nwent\tpergi\nchildren anak-anak\n',
+      /en_id-malformed\.txt:3: expected "headword<TAB>/,
+    ],
+  ] as const)('a %s core vocabulary stops the build before any output', (name, option, content, message) => {
+    const path = join(tmp, `${option === 'coreIdEnPath' ? 'id_en' : 'en_id'}-${name}.txt`);
+    if (content !== null) writeFileSync(path, content);
+    const outPath = join(tmp, `out-core-${name}.db`);
+    expect(() => buildDb({ [option]: path, outPath })).toThrow(message);
     expect(existsSync(outPath)).toBe(false);
     expect(existsSync(`${outPath}.tmp`)).toBe(false);
   });

@@ -7,6 +7,14 @@
 //     gloss           the English gloss of the sense (may be missing)
 //   When one group of renderings carries several glosses, the renderings line ends in " 2." and
 //   each further gloss is introduced by a line holding only " 3.", " 4.", …
+//
+// The layout joins the renderings of a sense with ", " and keeps a comma inside one rendering as it is,
+// so the text alone cannot tell them apart. What still shows the difference is the entry's own structure:
+// a headword that is itself a comma-separated sequence ("ready, aim, fire") is rendered by the same
+// sequence ("bersiap, bidik, tembak"), and a word-for-word rendering of a multi-word headword ("rock paper
+// scissors": "batu, gunting, kertas") is a run of pieces that the dictionary gives for its single words.
+
+import { type CoreEntry, foldNoCase } from './core_vocab';
 
 export interface Sense {
   renderings: string[];
@@ -24,20 +32,30 @@ const NUMBERED = /^\d+\.\s+(.*)$/;
 const MORE_GLOSSES = /\s+\d+\.$/;
 const GLOSS_MARKER = /^\s*\d+\.$/;
 
-/** Wiki markup that slipped through: [[target|shown]] shows "shown", [[word]] shows "word". */
+/**
+ * Wiki markup that slipped through: [[target|shown]] shows "shown", [[word]] shows "word"; the remains
+ * of a template whose content was dropped ("peace be upon you }}") go with the space before them.
+ */
 function cleanText(text: string): string {
   return text
     .replace(/\[\[(?:[^\]|]*\|)?([^\]]*)\]\]/g, '$1')
+    .replace(/\s*(?:\{\{|\}\})/g, '')
     .replace(/\s+/g, ' ')
     .trim();
 }
 
-function splitRenderings(line: string): string[] {
+/** How many comma-separated parts the headword has: its renderings come in runs of that many pieces. */
+function commaParts(headword: string): number {
+  return headword.split(',').filter((part) => part.trim() !== '').length;
+}
+
+function splitRenderings(line: string, groupSize: number): string[] {
+  const pieces = line
+    .split(',')
+    .map(cleanText)
+    .filter((piece) => piece !== '');
   const seen = new Set<string>();
-  for (const part of line.split(',')) {
-    const rendering = cleanText(part);
-    if (rendering !== '') seen.add(rendering);
-  }
+  for (let i = 0; i < pieces.length; i += groupSize) seen.add(pieces.slice(i, i + groupSize).join(', '));
   return [...seen];
 }
 
@@ -51,12 +69,16 @@ export function parseEntry(text: string): Entry {
   const lines = text.split('\n').filter((line) => line.trim() !== '');
   if (lines.length === 0) throw new Error('entry is empty');
   const header = HEADER.exec(lines[0].trim());
-  const headword = header ? cleanText(header[1]) : '';
-  if (headword === '') throw new Error(`entry has no headword: ${JSON.stringify(lines[0])}`);
+  const written = header ? cleanText(header[1]) : '';
+  if (written === '') throw new Error(`entry has no headword: ${JSON.stringify(lines[0])}`);
+  const partOfSpeech = header?.[2]?.trim() ?? '';
+  // The source writes a suffix without its hyphen ("less" for "-less"), so it would pass for a word.
+  const headword = partOfSpeech === 'suffix' && !written.startsWith('-') ? `-${written}` : written;
+  const groupSize = commaParts(headword);
   const senses: Sense[] = [];
   let current: Sense | undefined;
   const startSense = (line: string) => {
-    current = { renderings: splitRenderings(line.replace(MORE_GLOSSES, '')), glosses: [] };
+    current = { renderings: splitRenderings(line.replace(MORE_GLOSSES, ''), groupSize), glosses: [] };
     senses.push(current);
   };
   for (const line of lines.slice(1)) {
@@ -73,11 +95,123 @@ export function parseEntry(text: string): Entry {
       if (gloss !== '' && !current.glosses.includes(gloss)) current.glosses.push(gloss);
     }
   }
-  return {
-    headword,
-    partOfSpeech: header?.[2]?.trim() ?? '',
-    senses: senses.filter((sense) => sense.renderings.length > 0),
+  return { headword, partOfSpeech, senses: senses.filter((sense) => sense.renderings.length > 0) };
+}
+
+const words = (text: string) => text.split(/\s+/).filter((w) => w !== '');
+const isOneWord = (text: string) => !/\s/.test(text);
+const lower = (text: string) => text.toLowerCase();
+
+/**
+ * Indonesian is written in the letters a–z. A foreign proper name keeps its own spelling ("München",
+ * "pita Möbius"), so a word with another letter passes only when it begins with a capital; anything else
+ * ("whakakōaka", "épervier", "ginséng") is not an Indonesian rendering.
+ */
+export function isIndonesianSpelling(text: string): boolean {
+  return words(text).every((word) => !/[^\P{L}A-Za-z]/u.test(word) || /^\p{Lu}/u.test(word));
+}
+
+/** From this many words on, a rendering of a one-word headword is a paraphrase, not a translation. */
+export const EXPLANATION_WORDS = 5;
+
+/**
+ * A paraphrase of a one-word headword ("pidato panjang semata-mata untuk membuang-buang waktu" for
+ * "filibuster") explains it in the English direction but is not a word anyone types in the Indonesian
+ * one. A phrase or proverb is rendered by a phrase, and names ("Surat Paulus kepada Jemaat di Efesus")
+ * are names: both stay.
+ */
+export function isExplanation(rendering: string, headword: string): boolean {
+  return isOneWord(headword) && !/^\p{Lu}/u.test(rendering) && words(rendering).length >= EXPLANATION_WORDS;
+}
+
+/** Renderings of the one-word headwords, for telling a word-for-word rendering from alternatives. */
+function renderingsByWord(entries: Entry[]): Map<string, Set<string>> {
+  const byWord = new Map<string, Set<string>>();
+  for (const entry of entries) {
+    if (!isOneWord(entry.headword)) continue;
+    const set = byWord.get(lower(entry.headword)) ?? new Set<string>();
+    for (const sense of entry.senses) for (const r of sense.renderings) set.add(lower(r));
+    byWord.set(lower(entry.headword), set);
+  }
+  return byWord;
+}
+
+/**
+ * Joins a word-for-word rendering of a multi-word headword back into one: the first run of as many
+ * one-word pieces as the headword has words, in which all pieces but one at most are the dictionary's own
+ * renderings of different words of the headword (at least two of them).
+ */
+function joinWordForWord(renderings: string[], headword: string, byWord: Map<string, Set<string>>): string[] {
+  const headWords = words(lower(headword));
+  const n = headWords.length;
+  if (n < 2 || commaParts(headword) > 1) return renderings;
+  const needed = Math.max(2, n - 1);
+  for (let i = 0; i + n <= renderings.length; i++) {
+    const run = renderings.slice(i, i + n);
+    if (!run.every(isOneWord)) continue;
+    const matchedWords = new Set<number>();
+    let matchedPieces = 0;
+    for (const piece of run) {
+      const of = headWords.map((w, j) => (byWord.get(w)?.has(lower(piece)) ? j : -1)).filter((j) => j >= 0);
+      if (of.length > 0) matchedPieces++;
+      for (const j of of) matchedWords.add(j);
+    }
+    if (matchedPieces >= needed && matchedWords.size >= needed) {
+      return [...renderings.slice(0, i), run.join(', '), ...renderings.slice(i + n)];
+    }
+  }
+  return renderings;
+}
+
+/** The first two letters as a loanword keeps them ("accountability", "akuntabilitas"). */
+const loanStart = (word: string) => lower(word).replace(/c/g, 'k').slice(0, 2);
+
+/**
+ * The renderings of a suffix entry lost their first character in the source, which was meant to be the
+ * hyphen: Indonesian prefixes and words show damaged ("e", "em-", "eng-" for pe-, pem-, peng-; "ir-" for
+ * nir-; "elas" for belas). A rendering gets its hyphen back when the dictionary itself holds a loanword
+ * pair that shows the suffix ("activity": "aktivitas" for "-ity": "-itas"); any other is left out.
+ */
+function suffixRenderings(entry: Entry, entries: Entry[]): (rendering: string) => string | undefined {
+  const suffix = lower(entry.headword.replace(/^-/, ''));
+  const pairs = entries
+    .filter((e) => e.partOfSpeech !== 'suffix' && isOneWord(e.headword))
+    .filter((e) => lower(e.headword).endsWith(suffix) && e.headword.length > suffix.length)
+    .flatMap((e) =>
+      e.senses.flatMap((s) => s.renderings.filter(isOneWord).map((r) => [lower(e.headword), lower(r)])),
+    );
+  return (rendering) => {
+    if (!/^\p{L}+$/u.test(rendering)) return undefined;
+    const ending = lower(rendering);
+    const shown = pairs.some(
+      ([english, indo]) =>
+        indo.endsWith(ending) && indo.length >= ending.length + 2 && loanStart(english) === loanStart(indo),
+    );
+    return shown ? `-${rendering}` : undefined;
   };
+}
+
+/**
+ * The rules that need the whole dictionary: word-for-word renderings joined, suffix renderings restored
+ * or left out, renderings that are not Indonesian dropped. Senses left without renderings go, and so do
+ * entries left without senses.
+ */
+export function cleanEntries(entries: Entry[]): Entry[] {
+  const byWord = renderingsByWord(entries);
+  const cleaned: Entry[] = [];
+  for (const entry of entries) {
+    const restore = entry.partOfSpeech === 'suffix' ? suffixRenderings(entry, entries) : undefined;
+    const senses = entry.senses
+      .map((sense) => {
+        let renderings = joinWordForWord(sense.renderings, entry.headword, byWord);
+        if (restore) renderings = renderings.map(restore).filter((r): r is string => r !== undefined);
+        renderings = [...new Set(renderings.filter(isIndonesianSpelling))];
+        return { ...sense, renderings };
+      })
+      .filter((sense) => sense.renderings.length > 0);
+    if (senses.length > 0) cleaned.push({ ...entry, senses });
+  }
+  return cleaned;
 }
 
 /** One sense as a tile shows it: the renderings, then the glosses that tell it apart. */
@@ -94,49 +228,117 @@ export interface Pair {
 }
 
 /**
- * English to Indonesian: one pair per headword spelling, its senses from all its entries in dictionary
- * order, identical senses once; several senses are numbered, one per line.
+ * Puts the core vocabulary in front of the source's rows: a core headword and the source's rows of the
+ * same headword, as the NOCASE index compares them, become one row: the core's item first, then the
+ * source's items that the core does not already give. The row takes the core's spelling: it is the word's
+ * natural one, while the source's case often comes from a capitalised sentence or title ("Periksa",
+ * "Ibu" for "ibu"). A row in another case that only names something ("US", "Nice", "May" the month: every
+ * entry behind it is a proper noun) is another word and keeps its own row, beside the core's.
  */
-export function inggrisIndoPairs(entries: Entry[]): Pair[] {
-  const byHeadword = new Map<string, string[]>();
-  for (const entry of entries) {
-    const texts = byHeadword.get(entry.headword) ?? [];
-    for (const sense of entry.senses) {
-      const text = senseText(sense);
-      if (!texts.includes(text)) texts.push(text);
+function withCore<T>(
+  source: Map<string, T[]>,
+  names: Set<string>,
+  core: CoreEntry[],
+  first: (entry: CoreEntry) => T,
+  given: (item: T, entry: CoreEntry) => boolean,
+): Map<string, T[]> {
+  const rows = new Map(source);
+  const spellings = new Map<string, string[]>();
+  for (const key of source.keys())
+    spellings.set(foldNoCase(key), [...(spellings.get(foldNoCase(key)) ?? []), key]);
+  for (const entry of core) {
+    const items = [first(entry)];
+    const joined = (spellings.get(foldNoCase(entry.headword)) ?? []).filter(
+      (key) => key === entry.headword || !names.has(key),
+    );
+    for (const key of joined) {
+      for (const item of rows.get(key) ?? [])
+        if (!given(item, entry) && !items.includes(item)) items.push(item);
+      rows.delete(key);
     }
-    if (texts.length > 0) byHeadword.set(entry.headword, texts);
+    rows.set(entry.headword, items);
   }
-  return [...byHeadword].map(([headword, texts]) => ({
-    key: headword,
-    value: texts.length === 1 ? texts[0] : texts.map((text, i) => `${i + 1}. ${text}`).join('\n'),
-  }));
+  return rows;
+}
+
+/** The keys all of whose entries are proper nouns. */
+function properNames(keysOf: (entry: Entry) => string[], entries: Entry[]): Set<string> {
+  const names = new Set<string>();
+  const other = new Set<string>();
+  for (const entry of entries)
+    for (const key of keysOf(entry)) (entry.partOfSpeech === 'pn' ? names : other).add(key);
+  for (const key of other) names.delete(key);
+  return names;
+}
+
+const coreSense = (entry: CoreEntry): Sense => ({
+  renderings: entry.translations,
+  glosses: entry.gloss === undefined ? [] : [entry.gloss],
+});
+
+/**
+ * English to Indonesian: one pair per headword spelling, its senses from all its entries in dictionary
+ * order, identical senses once; several senses are numbered, one per line. A core entry is one sense in
+ * the same style, put first; a source sense whose renderings the core entry all gives is left out.
+ */
+export function inggrisIndoPairs(entries: Entry[], core: CoreEntry[] = []): Pair[] {
+  const byHeadword = new Map<string, Sense[]>();
+  for (const entry of entries) {
+    const senses = byHeadword.get(entry.headword) ?? [];
+    for (const sense of entry.senses) {
+      if (!senses.some((s) => senseText(s) === senseText(sense))) senses.push(sense);
+    }
+    if (senses.length > 0) byHeadword.set(entry.headword, senses);
+  }
+  const names = properNames((entry) => [entry.headword], entries);
+  const rows = withCore(byHeadword, names, core, coreSense, (sense, entry) =>
+    sense.renderings.every((r) => entry.translations.includes(r)),
+  );
+  return [...rows].map(([headword, senses]) => {
+    const texts = [...new Set(senses.map(senseText))];
+    return {
+      key: headword,
+      value: texts.length === 1 ? texts[0] : texts.map((text, i) => `${i + 1}. ${text}`).join('\n'),
+    };
+  });
 }
 
 /** SQLite's NOCASE order (ASCII letters folded, then UTF-8 bytes), with the exact bytes as tie-breaker. */
 export function compareNoCase(a: string, b: string): number {
-  const fold = (s: string) =>
-    Buffer.from(
-      s.replace(/[A-Z]/g, (c) => c.toLowerCase()),
-      'utf8',
-    );
+  const fold = (s: string) => Buffer.from(foldNoCase(s), 'utf8');
   return Buffer.compare(fold(a), fold(b)) || Buffer.compare(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8'));
 }
 
-/** Indonesian to English: one pair per distinct rendering, with the headwords it renders. */
-export function indoInggrisPairs(entries: Entry[]): Pair[] {
+/**
+ * Indonesian to English: one pair per distinct rendering, with the headwords it renders; a rendering that
+ * only explains its headword is no key. A core entry comes first as its translations, followed by the
+ * source's headwords that it does not already give, and its gloss in brackets at the end.
+ */
+export function indoInggrisPairs(entries: Entry[], core: CoreEntry[] = []): Pair[] {
   const byRendering = new Map<string, Set<string>>();
   for (const entry of entries) {
     for (const sense of entry.senses) {
       for (const rendering of sense.renderings) {
+        if (isExplanation(rendering, entry.headword)) continue;
         const headwords = byRendering.get(rendering) ?? new Set<string>();
         headwords.add(entry.headword);
         byRendering.set(rendering, headwords);
       }
     }
   }
-  return [...byRendering].map(([rendering, headwords]) => ({
-    key: rendering,
-    value: [...headwords].sort(compareNoCase).join(', '),
-  }));
+  const sorted = new Map([...byRendering].map(([key, set]) => [key, [...set].sort(compareNoCase)]));
+  const names = properNames((entry) => entry.senses.flatMap((sense) => sense.renderings), entries);
+  const rows = withCore(
+    sorted,
+    names,
+    core,
+    (entry) => entry.translations.join(', '),
+    (headword, entry) => entry.translations.includes(headword),
+  );
+  // The gloss is a note on the Indonesian word itself, so it closes the list rather than splitting it.
+  const glosses = new Map(core.map((entry) => [entry.headword, entry.gloss]));
+  return [...rows].map(([rendering, texts]) => {
+    const gloss = glosses.get(rendering);
+    return { key: rendering, value: texts.join(', ') + (gloss === undefined ? '' : ` (${gloss})`) };
+  });
 }

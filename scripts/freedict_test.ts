@@ -1,10 +1,14 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import type { CoreEntry } from './core_vocab';
 import {
   type Entry,
+  cleanEntries,
   compareNoCase,
   indoInggrisPairs,
   inggrisIndoPairs,
+  isExplanation,
+  isIndonesianSpelling,
   isMetadataKey,
   parseEntry,
 } from './freedict';
@@ -99,6 +103,180 @@ describe('parseEntry', () => {
 
   it.each(['', '\n\n', ' /ˈæ/ <n>\nx\n'])('rejects the entry %j', (text) => {
     expect(() => parseEntry(text)).toThrow();
+  });
+});
+
+// Real entries of the source, as its dictd text holds them.
+const SOURCE = {
+  veni: 'I came, I saw, I conquered /aɪ kˈeɪm aɪ sˈɔː aɪ kˈɒŋkəd/ <phraseologicalUnit>\nkudatang, kulihat, kutakluk\nused to indicate a total swift victory\n',
+  onYourMark:
+    'on your mark, get set, go /ˌɒn jɔː mˈɑːk ɡɛt sˈɛt ɡˈəʊ/ <phraseologicalUnit>\nbersedia, siap, ya\nthree-command start of racing\n',
+  workers:
+    'workers of the world, unite /wˈɜːkəz ɒvðə wˈɜːld juːnˈaɪt/ <phraseologicalUnit>\nkaum buruh sedunia, bersatulah, kaum proletar dari semua negara, bersatu\nworkers of the world, unite\n',
+  blind:
+    'in the land of the blind, the one-eyed man is king /ɪnðə lˈand ɒvðə blˈaɪnd ðə wˈɒn ˈaɪd mˈan ɪz kˈɪŋ/ <proverb>\ndi negeri orang buta, seorang bermata satu adalah raja, di tanah orang buta, seorang bermata satu adalah raja\nIn the land of the blind, the one-eyed man is king\n',
+  salaam:
+    'salaam alaikum //səˈlɑːm əˌleɪkʊm// <interjection>\nassalamu alaikum, assalamualaikum\npeace be upon you }}\n',
+  tetragrammaton:
+    'Tetragrammaton /tˈɛtɹɐɡɹˌamatən/ <pn>\nTetragrammaton\nthe four Hebrew letters }}, used as the ineffable name of God\n',
+  they: 'they //ðeɪ// <pronoun>\n1. mereka\nthird-person plural pronoun\n2. dia, ia\nthird-person singular, of unknown, irrelevant}} or non-binary gender\n',
+  rps: "rock paper scissors /ɹˈɒk pˈeɪpə sˈɪsəz/ <n>\nbatu, gunting, kertas, suit, suten\npopular child's game\n",
+  paper:
+    'paper //ˈpeɪpə// //ˈpeɪpɚ// //ˈpʰeɪpɚ// /[ˈpeɪpə(r)]/ /[ˈpeːpə(r)]/ <n>\n1. karangan, naskah, tesis\nacademic paper\n2. kertas\nsheet material\n3. dokumen, surat-surat\nwritten document shorter than a book\n',
+  scissors: 'scissors //ˈsɪzəz// //ˈsɪzɚz// <n>\ngunting\ntool used for cutting\n',
+  atomicNucleus: 'atomic nucleus /ɐtˈɒmɪk njˈuːklɪəs/ <n>\ninti atom, nukleus, inti\nnucleus of an atom\n',
+  nucleus:
+    'nucleus //ˈnjuː.kli.əs// //ˈnuːkli.əs// <n>\n1. inti 2.\ncore, central part of something\n 3.\nphysics: massive, positively charged core of an atom\n2. inti sel, nukleus\ncytology: large organelle found in cells\n',
+  ity: 'ity /[ɪti]/ <suffix>\nitas\nUsed to form nouns from adjectives.\n',
+  activity:
+    'activity //ækˈtɪv.ə.ti// //ækˈtɪv.ɪ.tiː// /[ækˈtɪv.ə.t̬i]/ <n>\nkegiatan, aktivitas 2.\nsomething done as an action or a movement\n 3.\nsomething done for pleasure or entertainment\n',
+  less: 'less //ləs// //lɪs// <suffix>\nir-\nlacking\n',
+  er: 'er //ə// //ɚ// <suffix>\ne, em-, eng-\n(used to form agent nouns) person or thing that does...\n',
+  ginger: 'ginger //ˈdʒɪndʒə// //ˈd͡ʒɪnd͡ʒɚ// <n>\njahe 2.\nplant\n 3.\nspice\n',
+  teen: 'teen /tˈiːn/ <suffix>\nelas\nto form numbers 13 - 19\n',
+  seventeen:
+    'seventeen //ˈsɛv.ən.tiːn// //ˌsɛv.ənˈtiːn// <numeral>\ntujuh belas, tujuhbelas\ncardinal number\n',
+  groove: 'groove //ɡɹuv// //ɡɹuːv// <v>\nwhakakōaka\nto cut a furrow into a surface\n',
+  sparrowhawk:
+    'sparrowhawk /spˈaɹəʊhˌɔːk/ <n>\nelang-alap, épervier\nany of many other species of Accipiter\n',
+  munich: 'Munich //ˈmjuːnɪk// <pn>\nMuenchen, München\ncapital of Bavaria\n',
+  mobius: 'Möbius strip //ˈməʊ.biː.əs stɹɪp// <n>\npita Möbius\none-sided surface\n',
+};
+type SourceName = keyof typeof SOURCE;
+const renderingsOf = (entry: Entry | undefined) => entry?.senses.map((s) => s.renderings);
+
+describe('parseEntry on the source entries that show each rule', () => {
+  it.each<[string, SourceName, string[][]]>([
+    [
+      'a headword of three clauses keeps its three-clause rendering whole',
+      'veni',
+      [['kudatang, kulihat, kutakluk']],
+    ],
+    ['a race start keeps its commands together', 'onYourMark', [['bersedia, siap, ya']]],
+    [
+      'two renderings of a two-clause headword come as two pairs',
+      'workers',
+      [['kaum buruh sedunia, bersatulah', 'kaum proletar dari semua negara, bersatu']],
+    ],
+    [
+      'a clause two renderings share stays in both',
+      'blind',
+      [
+        [
+          'di negeri orang buta, seorang bermata satu adalah raja',
+          'di tanah orang buta, seorang bermata satu adalah raja',
+        ],
+      ],
+    ],
+    [
+      'a headword without a comma still lists its renderings apart',
+      'sparrowhawk',
+      [['elang-alap', 'épervier']],
+    ],
+  ])('%s', (_name, source, renderings) => {
+    expect(renderingsOf(parseEntry(SOURCE[source]))).toEqual(renderings);
+  });
+
+  it.each<[string, SourceName, string[]]>([
+    ['a template end after the text', 'salaam', ['peace be upon you']],
+    [
+      'a template end before a comma',
+      'tetragrammaton',
+      ['the four Hebrew letters, used as the ineffable name of God'],
+    ],
+    [
+      'a template end inside a word list',
+      'they',
+      ['third-person singular, of unknown, irrelevant or non-binary gender'],
+    ],
+  ])('drops the remains of a wiki template: %s', (_name, source, glosses) => {
+    expect(parseEntry(SOURCE[source]).senses.at(-1)?.glosses).toEqual(glosses);
+  });
+
+  it.each<[SourceName, string]>([
+    ['less', '-less'],
+    ['ity', '-ity'],
+    ['er', '-er'],
+  ])('gives the suffix entry "%s" its hyphen', (source, headword) => {
+    expect(parseEntry(SOURCE[source]).headword).toBe(headword);
+  });
+});
+
+describe('cleanEntries', () => {
+  const clean = (...names: SourceName[]) => cleanEntries(names.map((n) => parseEntry(SOURCE[n])));
+  const find = (entries: Entry[], headword: string) => entries.find((e) => e.headword === headword);
+
+  it.each<[string, SourceName[], string, string[][] | undefined]>([
+    [
+      'a word-for-word rendering of a multi-word name is one rendering',
+      ['rps', 'paper', 'scissors'],
+      'rock paper scissors',
+      [['batu, gunting, kertas', 'suit', 'suten']],
+    ],
+    [
+      'without the words of the name in the dictionary, the pieces stay apart',
+      ['rps'],
+      'rock paper scissors',
+      [['batu', 'gunting', 'kertas', 'suit', 'suten']],
+    ],
+    [
+      'alternatives that render the same word of the headword stay apart',
+      ['atomicNucleus', 'nucleus'],
+      'atomic nucleus',
+      [['inti atom', 'nukleus', 'inti']],
+    ],
+    ['a suffix the loanwords show gets its hyphen', ['ity', 'activity'], '-ity', [['-itas']]],
+    ['a suffix nothing shows is left out', ['ity'], '-ity', undefined],
+    ['a suffix rendering that lost a letter of a prefix is left out', ['less'], '-less', undefined],
+    ['a chance ending in a native word shows no suffix ("jahe")', ['er', 'ginger'], '-er', undefined],
+    [
+      'a chance ending in a compound shows no suffix ("tujuhbelas")',
+      ['teen', 'seventeen'],
+      '-teen',
+      undefined,
+    ],
+    ['a rendering in another language goes with its entry', ['groove'], 'groove', undefined],
+    [
+      'a rendering in another language goes, the others stay',
+      ['sparrowhawk'],
+      'sparrowhawk',
+      [['elang-alap']],
+    ],
+    ['a foreign name keeps its spelling', ['munich'], 'Munich', [['Muenchen', 'München']]],
+    ['a term with a foreign name keeps it', ['mobius'], 'Möbius strip', [['pita Möbius']]],
+  ])('%s', (_name, sources, headword, renderings) => {
+    expect(renderingsOf(find(clean(...sources), headword))).toEqual(renderings);
+  });
+});
+
+describe('isIndonesianSpelling', () => {
+  it.each([
+    ['rumah', true],
+    ['kereta api bawah tanah', true],
+    ['Muenchen', true],
+    ['München', true],
+    ['sindrom Guillain-Barré', true],
+    ['whakakōaka', false],
+    ['épervier', false],
+    ['ginséng', false],
+    ['stéréotipê', false],
+    ['uncaŋ', false],
+  ])('%s: %s', (text, indonesian) => {
+    expect(isIndonesianSpelling(text)).toBe(indonesian);
+  });
+});
+
+describe('isExplanation', () => {
+  it.each([
+    ['pidato panjang semata-mata untuk membuang-buang waktu', 'filibuster', true],
+    ['pembentukan kata yg meniru suara', 'onomatopoeia', true],
+    ['kereta api bawah tanah', 'subway', false],
+    ['usus dua belas jari', 'duodenum', false],
+    ['Surat Paulus kepada Jemaat di Efesus', 'Ephesians', false],
+    ['bumi mana yang tidak ditimpa hujan', "nobody's perfect", false],
+    ['apakah Anda menerima pembayaran dengan kartu kredit?', 'do you accept credit cards', false],
+  ])('"%s" for "%s": %s', (rendering, headword, explanation) => {
+    expect(isExplanation(rendering, headword)).toBe(explanation);
   });
 });
 
@@ -201,5 +379,92 @@ describe('compareNoCase', () => {
     const sqlite = db.prepare('SELECT x FROM t ORDER BY x COLLATE NOCASE, x').pluck().all() as string[];
     db.close();
     expect([...words].sort(compareNoCase)).toEqual(sqlite);
+  });
+});
+
+describe('the core vocabulary joins the rows', () => {
+  const core = (headword: string, translations: string[], gloss?: string): CoreEntry =>
+    gloss === undefined ? { headword, translations, line: 1 } : { headword, translations, gloss, line: 1 };
+  const may: Entry[] = [
+    {
+      headword: 'may',
+      partOfSpeech: 'v',
+      senses: [
+        { renderings: ['boleh', 'bisa', 'dapat'], glosses: ['have permission to'] },
+        { renderings: ['mungkin'], glosses: ['possibly'] },
+      ],
+    },
+    { headword: 'May', partOfSpeech: 'pn', senses: [{ renderings: ['Mei'], glosses: ['fifth month'] }] },
+    { headword: 'go', partOfSpeech: 'v', senses: [{ renderings: ['pergi'], glosses: ['to move'] }] },
+    { headword: 'you', partOfSpeech: 'pronoun', senses: [{ renderings: ['Anda', 'kamu'], glosses: [] }] },
+    { headword: 'US', partOfSpeech: 'pn', senses: [{ renderings: ['AS'], glosses: ['United States'] }] },
+  ];
+
+  it.each<[string, CoreEntry[], Record<string, string | undefined>]>([
+    [
+      'a headword of both sources is one row: the core sense first, then the senses it does not give',
+      [core('may', ['boleh', 'mungkin', 'semoga'], 'may I = bolehkah saya')],
+      {
+        may: '1. boleh, mungkin, semoga (may I = bolehkah saya)\n2. boleh, bisa, dapat (have permission to)',
+        May: 'Mei (fifth month)',
+      },
+    ],
+    [
+      'a proper name in another case keeps its row',
+      [core('us', ['kami', 'kita'])],
+      { us: 'kami, kita', US: 'AS (United States)' },
+    ],
+    ['one sense left needs no number', [core('go', ['pergi', 'berangkat'])], { go: 'pergi, berangkat' }],
+    [
+      'other spellings of the headword join the row, which keeps the core spelling',
+      [core('GO', ['pergi'])],
+      { GO: 'pergi', go: undefined },
+    ],
+    [
+      'a headword the source lacks gets a row of its own',
+      [core('went', ['pergi'], 'past tense of go')],
+      { went: 'pergi (past tense of go)' },
+    ],
+  ])('%s', (_name, entries, rows) => {
+    const pairs = inggrisIndoPairs(may, entries);
+    for (const [key, value] of Object.entries(rows))
+      expect(pairs.find((p) => p.key === key)?.value).toBe(value);
+    expect(pairs).toHaveLength(new Set(pairs.map((p) => p.key)).size);
+  });
+
+  it.each<[string, CoreEntry[], Record<string, string | undefined>]>([
+    [
+      'a headword of both sources is one row: the core translations, the headwords it lacks, the gloss',
+      [core('kamu', ['you', 'thou'], 'informal')],
+      { kamu: 'you, thou (informal)' },
+    ],
+    [
+      'the source headwords the core does not give follow it',
+      [core('boleh', ['can'], 'permission')],
+      { boleh: 'can, may (permission)' },
+    ],
+    [
+      'a case variant joins under the core spelling, and its own row is gone',
+      [core('anda', ['you'], 'polite')],
+      { anda: 'you (polite)', Anda: undefined },
+    ],
+    ['another word keeps its own row', [core('pergi', ['go'])], { pergi: 'go', mungkin: 'may' }],
+    [
+      'a rendering of proper names only, in another case, keeps its row',
+      [core('as', ['axle'], 'as roda')],
+      { as: 'axle (as roda)', AS: 'US' },
+    ],
+    [
+      'the headwords of the source that the core lacks are kept after it',
+      [core('Mei', ['May'], 'month')],
+      { Mei: 'May (month)' },
+    ],
+    ['a word only the core has', [core('saja', ['just', 'only'])], { saja: 'just, only' }],
+    ['source headwords missing from the core follow it', [core('dapat', ['can'])], { dapat: 'can, may' }],
+  ])('indo_inggris: %s', (_name, entries, rows) => {
+    const pairs = indoInggrisPairs(may, entries);
+    for (const [key, value] of Object.entries(rows))
+      expect(pairs.find((p) => p.key === key)?.value).toBe(value);
+    expect(pairs).toHaveLength(new Set(pairs.map((p) => p.key)).size);
   });
 });
