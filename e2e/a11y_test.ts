@@ -213,7 +213,9 @@ describe('screen reader', () => {
     expect(await tense.getAttribute('aria-expanded')).toBe('true');
     const body = page.getByRole('region', { name: 'Simple Present Tense' });
     expect(await body.innerText()).toContain('Positive Sentence');
+    // Formulas and examples are English; an example's translation after its dash is Indonesian.
     expect(await body.locator('[lang="en"]').count()).toBe(6);
+    expect(await body.locator('[lang="en"] > [lang="id"]').count()).toBe(3);
     await page.getByRole('button', { name: 'Information', exact: true }).click();
     await expect.poll(headings, SLOW).toEqual(['Information']);
     await context.close();

@@ -28,6 +28,20 @@ const body: CSSProperties = {
 
 const Gap = ({ height }: { height: number }) => <div style={{ height, flex: 'none' }} />;
 
+// An example is an English sentence, at times followed by its Indonesian translation after a dash.
+const TRANSLATION_MARK = ' — ';
+
+function Example({ text }: { text: string | undefined }): ReactNode {
+  const at = text?.indexOf(TRANSLATION_MARK) ?? -1;
+  if (text === undefined || at < 0) return text;
+  return (
+    <>
+      {text.slice(0, at + TRANSLATION_MARK.length)}
+      <span lang="id">{text.slice(at + TRANSLATION_MARK.length)}</span>
+    </>
+  );
+}
+
 export function ItemRumus({ rumus, isIndonesia }: { rumus: RumusModel; isIndonesia: boolean }) {
   const [isExpanded, setIsExpanded] = useState(false);
   const { t, i18n } = useTranslation();
@@ -44,9 +58,9 @@ export function ItemRumus({ rumus, isIndonesia }: { rumus: RumusModel; isIndones
       {text}
     </div>
   );
-  const _desc = (text: string | undefined, lang?: string): ReactNode => (
+  const _desc = (text: string | undefined, lang?: string, example = false): ReactNode => (
     <div lang={lang} style={{ ...bodyText2(color), textAlign: 'center' }}>
-      {text}
+      {example ? <Example text={text} /> : text}
     </div>
   );
 
@@ -96,19 +110,19 @@ export function ItemRumus({ rumus, isIndonesia }: { rumus: RumusModel; isIndones
                 {_desc(rumus.kpRumus, 'en')}
                 <Gap height={5} />
                 {_judul(t('example'))}
-                {_desc(rumus.kpContoh, 'en')}
+                {_desc(rumus.kpContoh, 'en', true)}
                 <Gap height={5} />
                 {_judul(t('negative_sentence'))}
                 {_desc(rumus.knRumus, 'en')}
                 <Gap height={5} />
                 {_judul(t('example'))}
-                {_desc(rumus.knContoh, 'en')}
+                {_desc(rumus.knContoh, 'en', true)}
                 <Gap height={5} />
                 {_judul(t('interrogative_sentence'))}
                 {_desc(rumus.ktRumus, 'en')}
                 <Gap height={5} />
                 {_judul(t('example'))}
-                {_desc(rumus.ktContoh, 'en')}
+                {_desc(rumus.ktContoh, 'en', true)}
               </div>
             )}
           </div>
