@@ -385,6 +385,21 @@ describe('system settings', () => {
     expect(await sizes(32)).toEqual({ bodyText1: 30, bodyText2: 28, field: 30 });
   });
 
+  it('a touch screen keeps no hover look on a button after a tap', async () => {
+    const { context, page } = await newPage('en-GB', { isMobile: true, hasTouch: true });
+    const swap = page.getByRole('button', { name: 'Swap languages' });
+    await swap.tap();
+    const look = await page
+      .getByRole('button', { name: 'Swap languages' })
+      .evaluate((el) => ({
+        hovered: el.matches(':hover'),
+        background: getComputedStyle(el).backgroundColor,
+      }));
+    // The browser still counts the tapped button as hovered; the style does not follow it.
+    expect(look).toEqual({ hovered: true, background: 'rgba(0, 0, 0, 0)' });
+    await context.close();
+  });
+
   it.each([
     ['the header card', 'header .frost'],
     ['the field card', '.translate-screen > .frost'],
