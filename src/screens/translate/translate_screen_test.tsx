@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { I18nextProvider } from 'react-i18next';
 import type { i18n as I18n } from 'i18next';
@@ -188,5 +188,32 @@ describe('TranslateScreen', () => {
     });
     expect(searches()).toEqual([]);
     expect(log.lines).toContain('did change depencies');
+  });
+
+  it.each([
+    [
+      'edits faster than the answers: only the last search is said',
+      ['k', 'ka', 'kat'],
+      ['10 hasil untuk kat'],
+    ],
+    ['a search with one hit', ['makan'], ['1 hasil untuk makan']],
+    [
+      'a search with none, and its offer',
+      ['eat'],
+      ['Tidak ada hasil untuk eat. Terjemahkan dari Inggris ke Indonesia?'],
+    ],
+  ])('the live region: %s', async (_name, edits, said) => {
+    const field = renderPage();
+    const region = screen.getByTestId('live-region');
+    const heard: string[] = [];
+    const observer = new MutationObserver(() => {
+      if (region.textContent) heard.push(region.textContent);
+    });
+    observer.observe(region, { subtree: true, childList: true, characterData: true });
+    for (const text of edits) fireEvent.change(field, { target: { value: text } });
+    await settled();
+    await waitFor(() => expect(heard.length).toBeGreaterThan(0));
+    observer.disconnect();
+    expect(heard).toEqual(said);
   });
 });
