@@ -389,12 +389,10 @@ describe('system settings', () => {
     const { context, page } = await newPage('en-GB', { isMobile: true, hasTouch: true });
     const swap = page.getByRole('button', { name: 'Swap languages' });
     await swap.tap();
-    const look = await page
-      .getByRole('button', { name: 'Swap languages' })
-      .evaluate((el) => ({
-        hovered: el.matches(':hover'),
-        background: getComputedStyle(el).backgroundColor,
-      }));
+    const look = await page.getByRole('button', { name: 'Swap languages' }).evaluate((el) => ({
+      hovered: el.matches(':hover'),
+      background: getComputedStyle(el).backgroundColor,
+    }));
     // The browser still counts the tapped button as hovered; the style does not follow it.
     expect(look).toEqual({ hovered: true, background: 'rgba(0, 0, 0, 0)' });
     await context.close();
