@@ -75,10 +75,9 @@ async function axeViolations(page: Page): Promise<string[]> {
   await page.evaluate(AXE_SOURCE);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const result = await axe.run(document, {
-      // The contrast of the text over the glass is measured by its own probe.
-      rules: { 'color-contrast': { enabled: false } },
-    });
+    // Contrast over the blurred glass and the flag cannot be measured by axe: it reports those texts
+    // as incomplete, not as violations; the glass's own probe measures them.
+    const result = await axe.run(document);
     return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   });
 }
