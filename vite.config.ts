@@ -17,12 +17,15 @@ const pwa = VitePWA({
   // The glob below already holds the manifest's icons.
   includeManifestIcons: false,
   manifest: {
+    // Stable across changes of start_url: the browser knows the installed app by it.
+    id: './',
     name: 'Verbalo',
     short_name: 'Verbalo',
     description: 'Offline Indonesian–English dictionary',
     display: 'standalone',
     orientation: 'portrait',
-    theme_color: '#dfdee3',
+    // The top of the app at launch, the Indonesian flag (src/platform/ui/theme_color.ts).
+    theme_color: '#e70011',
     background_color: '#dfdee3',
     start_url: './',
     scope: './',
@@ -31,11 +34,30 @@ const pwa = VitePWA({
       { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
       { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
+    // Taken from the app by `npm run build:screenshots`.
+    screenshots: [
+      {
+        src: 'screenshots/narrow.png',
+        sizes: '780x1688',
+        type: 'image/png',
+        form_factor: 'narrow',
+        label: 'Dictionary hits for "rumah"',
+      },
+      {
+        src: 'screenshots/wide.png',
+        sizes: '1280x800',
+        type: 'image/png',
+        form_factor: 'wide',
+        label: 'The English tense formulas',
+      },
+    ],
   },
   workbox: {
     // woff2 only: every browser that runs the app reads woff2, the woff fallbacks are never fetched.
     // The plugin adds the web manifest itself.
     globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg}', TEMPLATE],
+    // Only the install dialog shows them.
+    globIgnores: ['**/node_modules/**', 'screenshots/**'],
     maximumFileSizeToCacheInBytes: MAX_PRECACHED_FILE,
     // The install fetches one entry after another: the template first, so that a search on the
     // first visit, which waits for it in the precache, waits no longer than a download of its own.

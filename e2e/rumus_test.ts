@@ -22,7 +22,8 @@ async function cardState(page: Page, index: number) {
     .nth(index)
     .evaluate((card) => ({
       height: card.getBoundingClientRect().height,
-      expanded: card.getAttribute('aria-expanded'),
+      // The title line is the card's button.
+      expanded: card.querySelector('button')?.getAttribute('aria-expanded') ?? null,
       colours: [
         ...new Set(
           [...card.querySelectorAll('.frost-content div')]
@@ -46,7 +47,7 @@ describe('formulas page', () => {
     expect(loads(lines)).toBe(1);
 
     // Expand the second tense with the keyboard, as a card is a button.
-    await cards(page).nth(1).focus();
+    await cards(page).nth(1).getByRole('button').focus();
     await page.keyboard.press('Enter');
     expect(await cardState(page, 1)).toEqual({ height: 300, expanded: 'true', colours: ['rgb(0, 0, 0)'] });
     const second = cards(page).nth(1);
@@ -163,7 +164,7 @@ describe('formulas page', () => {
     // From the keyboard, the focused card passes the scrolling keys to its body.
     const bodyTop = () => body.evaluate((el) => el.scrollTop);
     const bottom = await bodyTop();
-    await cards(page).first().focus();
+    await cards(page).first().getByRole('button', { name: 'Simple Present Tense' }).focus();
     await page.keyboard.press('ArrowUp');
     await expect.poll(bodyTop).toBeLessThan(bottom);
     await page.keyboard.press('PageUp');

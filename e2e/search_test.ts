@@ -54,10 +54,12 @@ describe('dictionary search', () => {
     await page.getByRole('textbox').fill('ma');
     await expect.poll(() => page.locator('.item-translate-headword').count(), SLOW).toBe(10);
     const first = await headwords(page);
+    // A tile's card, and the headword's button that toggles it.
+    const card = page.getByRole('listitem').nth(2).locator('.frost');
     const tile = page.getByRole('listitem').nth(2).getByRole('button');
-    await tile.click();
+    await card.click();
     expect(await tile.getAttribute('aria-expanded')).toBe('true');
-    expect((await tile.boundingBox())?.height).toBe(120);
+    expect((await card.boundingBox())?.height).toBe(120);
     await page.getByRole('button', { name: 'Muat Lebih Banyak' }).click();
     await expect.poll(() => page.locator('.item-translate-headword').count(), SLOW).toBe(20);
     const more = await headwords(page);

@@ -10,14 +10,14 @@ const legible = (color: string): CSSProperties =>
     ? { textShadow: '0 0 3px rgba(0,0,0,0.55)' }
     : { textShadow: '0 0 3px rgba(255,255,255,0.6)' };
 
-/** Body text 1: white, size 15, bold. */
+/** Body text 1: white, size 15 (in rem, so that the browser's text size scales it), bold. */
 export function bodyText1(color: string = WHITE): CSSProperties {
-  return { color, fontSize: 15, fontWeight: 700, lineHeight: 1.3, ...legible(color) };
+  return { color, fontSize: '0.9375rem', fontWeight: 700, lineHeight: 1.3, ...legible(color) };
 }
 
 /** Body text 2: white, default size and weight. */
 export function bodyText2(color: string = WHITE): CSSProperties {
-  return { color, fontSize: 14, fontWeight: 400, lineHeight: 1.4, ...legible(color) };
+  return { color, fontSize: '0.875rem', fontWeight: 400, lineHeight: 1.4, ...legible(color) };
 }
 
 /** Black over the Indonesian flag, white over the British one. */

@@ -1,5 +1,22 @@
 // A cross-fade switcher: a child of another kind fades in over the old one, which is discarded after the fade.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
+function subscribeMotion(onChange: () => void) {
+  const query = globalThis.matchMedia?.(REDUCED_MOTION);
+  query?.addEventListener('change', onChange);
+  return () => query?.removeEventListener('change', onChange);
+}
+
+/** The system asks for less motion: changes happen at once. */
+export function usePrefersReducedMotion(): boolean {
+  return useSyncExternalStore(
+    subscribeMotion,
+    () => globalThis.matchMedia?.(REDUCED_MOTION).matches ?? false,
+    () => false,
+  );
+}
 
 interface Entry {
   id: number;
@@ -19,11 +36,14 @@ export function CrossFade({
   const [current, setCurrent] = useState({ id: 0, kind, fading: false });
   const [outgoing, setOutgoing] = useState<Entry[]>([]);
   const lastNode = useRef<ReactNode>(children);
+  const reduceMotion = usePrefersReducedMotion();
 
   if (current.kind !== kind) {
-    // Adjusting state while rendering: the old child leaves, frozen as it was last drawn.
-    setOutgoing((list) => [...list, { id: current.id, kind: current.kind, node: lastNode.current }]);
-    setCurrent({ id: current.id + 1, kind, fading: true });
+    // Adjusting state while rendering: the old child leaves, frozen as it was last drawn; without
+    // motion it leaves at once and the new one is there at once.
+    if (!reduceMotion)
+      setOutgoing((list) => [...list, { id: current.id, kind: current.kind, node: lastNode.current }]);
+    setCurrent({ id: current.id + 1, kind, fading: !reduceMotion });
   }
 
   useEffect(() => {

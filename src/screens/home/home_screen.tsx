@@ -7,12 +7,16 @@ import { HeaderHome } from './components/header_home';
 import { TranslateScreen } from '../translate/translate_screen';
 import { InformationScreen } from '../information/information_screen';
 import { RumusScreen } from '../rumus/rumus_screen';
+import { useThemeColor } from '../../platform/ui/theme_color';
+import { useScreenReaderText } from '../../translations/screen_reader_texts';
 
 const PAGE_KEYS = ['kamus', 'rumus', 'information'];
 
 export function HomeScreen() {
   const [isIndonesia, setIsIndonesia] = useState(true);
   const [bodyKey, setBodyKey] = useState('kamus');
+
+  useThemeColor(isIndonesia);
 
   const _setBody = (key: string) => {
     if (PAGE_KEYS.includes(key)) setBodyKey(key);
@@ -24,8 +28,15 @@ export function HomeScreen() {
     void setLocale(next ? 'id' : 'en');
   };
 
+  const say = useScreenReaderText();
   const kind = bodyKey === 'kamus' || bodyKey === 'rumus' ? bodyKey : 'information';
-  const page =
+  // Each page is headed for screen readers; the design draws no heading.
+  const heading = (
+    <h1 className="visually-hidden">
+      {say(kind === 'kamus' ? 'heading_kamus' : kind === 'rumus' ? 'heading_rumus' : 'heading_information')}
+    </h1>
+  );
+  const body =
     kind === 'kamus' ? (
       <TranslateScreen isIndonesia={isIndonesia} onLanguage={_setLanguage} />
     ) : kind === 'rumus' ? (
@@ -33,6 +44,12 @@ export function HomeScreen() {
     ) : (
       <InformationScreen />
     );
+  const page = (
+    <>
+      {heading}
+      {body}
+    </>
+  );
 
   return (
     <GlassCard.screen isIndonesia={isIndonesia}>

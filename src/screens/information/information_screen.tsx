@@ -4,10 +4,12 @@ import { GlassCard } from '../../utils/components/glass_card';
 import { bodyText1, bodyText2 } from '../../theme';
 import { config } from '../../config';
 
-function Entry({ text, style }: { text: string; style: React.CSSProperties }) {
+function Entry({ text, style, lang }: { text: string; style: React.CSSProperties; lang?: string }) {
   return (
     <div className="information-entry">
-      <span style={style}>{text}</span>
+      <span lang={lang} style={style}>
+        {text}
+      </span>
     </div>
   );
 }
@@ -27,7 +29,7 @@ export function InformationScreen() {
         <Entry text={t('dictionary')} style={bodyText1()} />
         <Entry text={config.dictionarySource} style={bodyText2()} />
         <Gap />
-        <Entry text="Tenses" style={bodyText1()} />
+        <Entry text="Tenses" lang="en" style={bodyText1()} />
         <Entry text={config.tensesSource} style={bodyText2()} />
         <Gap />
         <Entry text={config.version} style={bodyText2()} />

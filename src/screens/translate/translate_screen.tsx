@@ -13,7 +13,14 @@ import {
   KamusFilterInggrisIndo,
   KamusLoadMore,
 } from '../../machines/kamus_bloc/kamus_event';
-import { KamusFailure, KamusInProgress, KamusSuccess } from '../../machines/kamus_bloc/kamus_state';
+import {
+  KamusFailure,
+  KamusInProgress,
+  KamusSuccess,
+  type KamusState,
+} from '../../machines/kamus_bloc/kamus_state';
+import { LiveRegion, useAnnouncement } from '../../utils/components/live_region';
+import { useScreenReaderText } from '../../translations/screen_reader_texts';
 import { ListTranslate } from './components/list_translate';
 import { ItemOnlineTranslate } from './components/item_online_translate';
 
@@ -30,6 +37,73 @@ interface PageState {
   dependencies: string;
 }
 
+/** What the last answered request found, for the live region. */
+interface Outcome {
+  keyword: string;
+  count: number;
+  /** Rows the last load more added; null after a search. */
+  added: number | null;
+  offerOnline: boolean;
+}
+
+/**
+ * Follows the machine's answers to the requests this page sent, so that only the answer to the last
+ * one is said, with the keyword it was for. A search is answered by the in-progress state and then its
+ * result; a load more by a result alone.
+ */
+function useOutcome(bloc: KamusBloc) {
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  const sent = useRef<({ keyword: string } | 'more')[]>([]);
+  const answering = useRef<string | null>(null);
+  const rows = useRef(0);
+  useEffect(
+    () =>
+      bloc.subscribe((state: KamusState) => {
+        if (state instanceof KamusInProgress) {
+          const head = sent.current.shift();
+          answering.current = head && head !== 'more' ? head.keyword : '';
+          return;
+        }
+        let added: number | null = null;
+        if (answering.current === null) {
+          if (sent.current[0] === 'more') sent.current.shift();
+        }
+        const keyword = answering.current;
+        answering.current = null;
+        if (state instanceof KamusSuccess) {
+          const count = (state.listKamus.list ?? []).length;
+          if (keyword === null) added = count - rows.current;
+          rows.current = count;
+          if (sent.current.length > 0) return;
+          setOutcome((last) => ({
+            keyword: keyword ?? last?.keyword ?? '',
+            count,
+            added,
+            offerOnline: state.offerOnline,
+          }));
+        } else if (state instanceof KamusFailure && sent.current.length === 0) {
+          // The error line is an alert of its own.
+          setOutcome(null);
+        }
+      }),
+    [bloc],
+  );
+  return {
+    outcome,
+    search: (keyword: string) => {
+      sent.current.push({ keyword });
+      setOutcome(null);
+    },
+    loadMore: () => sent.current.push('more'),
+  };
+}
+
+/** Says the line `text` as the page's own line of the live region. */
+function Announce({ text }: { text: string }) {
+  useAnnouncement('search', text);
+  return null;
+}
+
 export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProps) {
   const { t, i18n } = useTranslation();
   const screenWidth = useScreenWidth();
@@ -37,6 +111,10 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
   const [text, setText] = useState('');
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
+  const said = useOutcome(bloc);
+  const say = useScreenReaderText();
+  // Set when the online offer is accepted: the online card takes the focus from the offer.
+  const focusOnline = useRef(false);
 
   // The page's own fields, read and written while it builds, like a widget state's.
   const ref = useRef<PageState | null>(null);
@@ -64,6 +142,7 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
     st.isEmptyText = false;
     st.isDictionary = true;
     if (rebuild) redraw();
+    said.search(value.trim());
     if (st.lastIsIndonesia) {
       bloc.add(new KamusFilterIndoInggris(value.trim()));
       log('translate indo');
@@ -88,6 +167,7 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
   const onNoData = (offerOnline: boolean) => {
     if (offerOnline) {
       st.isDictionary = false;
+      focusOnline.current = true;
       redraw();
     } else {
       st.isDictionary = true;
@@ -99,34 +179,61 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
   let result = null;
   if (!st.isEmptyText) {
     result = st.isDictionary ? (
-      <SearchDisplay bloc={bloc} isIndonesia={st.lastIsIndonesia} onNoData={onNoData} />
+      <SearchDisplay
+        bloc={bloc}
+        isIndonesia={st.lastIsIndonesia}
+        onNoData={onNoData}
+        onLoadMore={said.loadMore}
+      />
     ) : (
-      <ItemOnlineTranslate isIndonesia={st.lastIsIndonesia} keyword={text} />
+      <ItemOnlineTranslate isIndonesia={st.lastIsIndonesia} keyword={text} takeFocus={focusOnline} />
     );
+  }
+
+  const { outcome } = said;
+  let line = '';
+  if (outcome && !st.isEmptyText && st.isDictionary) {
+    if (outcome.count === 0) {
+      const offer = outcome.offerOnline
+        ? t('translate_with_connection')
+        : st.lastIsIndonesia
+          ? t('translate_to_indonesia')
+          : t('translate_to_english');
+      line = `${say('no_hits', { keyword: outcome.keyword })}. ${offer}`;
+    } else if (outcome.added !== null) {
+      const key = outcome.added === 1 ? 'more_hits_one' : 'more_hits_other';
+      line = say(key, { count: outcome.added, total: outcome.count });
+    } else {
+      const key = outcome.count === 1 ? 'hits_one' : 'hits_other';
+      line = say(key, { count: outcome.count, keyword: outcome.keyword });
+    }
   }
 
   return (
     <div className="translate-screen">
-      <GlassCard.primary height={screenWidth / 2}>
-        <div className="translate-field">
-          <textarea
-            ref={fieldRef}
-            value={text}
-            placeholder={t('type_here')}
-            aria-label={t('type_here')}
-            enterKeyHint="enter"
-            dir="auto"
-            spellCheck
-            style={bodyText1()}
-            onChange={(e) => {
-              setText(e.target.value);
-              _setTerjemahan(e.target.value, true);
-            }}
-          />
-        </div>
-      </GlassCard.primary>
-      <div style={{ height: 20 }} />
-      {result}
+      <LiveRegion first="search">
+        <Announce text={line} />
+        <GlassCard.primary height={screenWidth / 2}>
+          <div className="translate-field">
+            <textarea
+              ref={fieldRef}
+              value={text}
+              placeholder={t('type_here')}
+              aria-label={t('type_here')}
+              enterKeyHint="enter"
+              dir="auto"
+              spellCheck
+              style={bodyText1()}
+              onChange={(e) => {
+                setText(e.target.value);
+                _setTerjemahan(e.target.value, true);
+              }}
+            />
+          </div>
+        </GlassCard.primary>
+        <div style={{ height: 20 }} />
+        {result}
+      </LiveRegion>
     </div>
   );
 }
@@ -135,10 +242,12 @@ function SearchDisplay({
   bloc,
   isIndonesia,
   onNoData,
+  onLoadMore,
 }: {
   bloc: KamusBloc;
   isIndonesia: boolean;
   onNoData: (offerOnline: boolean) => void;
+  onLoadMore: () => void;
 }) {
   const { t } = useTranslation();
   const state = useBlocState(bloc);
@@ -174,7 +283,10 @@ function SearchDisplay({
         isIndonesia={isIndonesia}
         listKamus={state.listKamus}
         hasMore={state.hasMore}
-        onLoadMore={() => bloc.add(new KamusLoadMore())}
+        onLoadMore={() => {
+          onLoadMore();
+          bloc.add(new KamusLoadMore());
+        }}
       />
     );
   }

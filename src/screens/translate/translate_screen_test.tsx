@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { I18nextProvider } from 'react-i18next';
 import type { i18n as I18n } from 'i18next';
@@ -116,22 +116,23 @@ describe('TranslateScreen', () => {
     await user.type(renderPage(), 'kata');
     await settled();
     expect(tiles()).toHaveLength(10);
-    const second = screen.getAllByRole('listitem')[1].querySelector('[role="button"]') as HTMLElement;
-    await user.click(second);
-    expect(second.getAttribute('aria-expanded')).toBe('true');
-    expect(second.style.height).toBe('120px');
+    // A tile: its card, and the headword's button that toggles it.
+    const card = (li: HTMLElement) => li.querySelector('.frost') as HTMLElement;
+    const toggle = (li: HTMLElement) => within(li).getByRole('button');
+    const second = screen.getAllByRole('listitem')[1];
+    await user.click(card(second));
+    expect(toggle(second).getAttribute('aria-expanded')).toBe('true');
+    expect(card(second).style.height).toBe('120px');
     await user.click(screen.getByRole('button', { name: 'Muat Lebih Banyak' }));
     await waitFor(() => expect(tiles()).toHaveLength(20));
-    const buttons = screen
-      .getAllByRole('listitem')
-      .map((li) => li.querySelector('[role="button"]') as HTMLElement);
-    expect(buttons[1].getAttribute('aria-expanded')).toBe('true');
-    expect(buttons[15].style.height).toBe('75px');
+    const items = screen.getAllByRole('listitem');
+    expect(toggle(items[1]).getAttribute('aria-expanded')).toBe('true');
+    expect(card(items[15]).style.height).toBe('75px');
     await user.click(screen.getByRole('button', { name: 'Muat Lebih Banyak' }));
     await waitFor(() => expect(tiles()).toHaveLength(25));
     expect(screen.queryByRole('button', { name: 'Muat Lebih Banyak' })).toBeNull();
-    await user.click(buttons[1]);
-    expect(buttons[1].style.height).toBe('75px');
+    await user.click(card(items[1]));
+    expect(card(items[1]).style.height).toBe('75px');
   });
 
   it('deleting to empty shows nothing and sends no search; spaces alone search the empty keyword', async () => {
@@ -187,5 +188,32 @@ describe('TranslateScreen', () => {
     });
     expect(searches()).toEqual([]);
     expect(log.lines).toContain('did change depencies');
+  });
+
+  it.each([
+    [
+      'edits faster than the answers: only the last search is said',
+      ['k', 'ka', 'kat'],
+      ['10 hasil untuk kat'],
+    ],
+    ['a search with one hit', ['makan'], ['1 hasil untuk makan']],
+    [
+      'a search with none, and its offer',
+      ['eat'],
+      ['Tidak ada hasil untuk eat. Terjemahkan dari Inggris ke Indonesia?'],
+    ],
+  ])('the live region: %s', async (_name, edits, said) => {
+    const field = renderPage();
+    const region = screen.getByTestId('live-region');
+    const heard: string[] = [];
+    const observer = new MutationObserver(() => {
+      if (region.textContent) heard.push(region.textContent);
+    });
+    observer.observe(region, { subtree: true, childList: true, characterData: true });
+    for (const text of edits) fireEvent.change(field, { target: { value: text } });
+    await settled();
+    await waitFor(() => expect(heard.length).toBeGreaterThan(0));
+    observer.disconnect();
+    expect(heard).toEqual(said);
   });
 });

@@ -1,5 +1,5 @@
 // The header bar: formulas toggle, the two flags around the swap button, information toggle.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { mdiBookOutline, mdiClose, mdiInformationOutline, mdiSwapHorizontal } from '@mdi/js';
 import { GlassCard } from '../../../utils/components/glass_card';
 import { IconButton } from '../../../platform/ui/icons';
@@ -32,6 +32,19 @@ export function HeaderHome({ isIndonesia, onLanguage, onBody }: HeaderHomeProps)
     setRumusOpen(false);
     onBody(open ? 'information' : 'kamus');
   };
+
+  // Escape closes the formulas or the information page, as its toggle does.
+  useEffect(() => {
+    if (!rumusOpen && !informationOpen) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      e.preventDefault();
+      if (rumusOpen) toggleRumus();
+      else toggleInformation();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  });
 
   const flagWidth = isIndonesia ? 30 : 25;
   const [first, second] = isIndonesia

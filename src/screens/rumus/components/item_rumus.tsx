@@ -1,15 +1,14 @@
 // One tense: a card showing the name, and when tapped the explanation and the three sentence forms.
-import { useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { RumusModel } from '../../../model/rumus_model';
 import { GlassCard } from '../../../utils/components/glass_card';
 import { bodyText1, bodyText2, directionColor } from '../../../theme';
+import { scrollByKey } from '../../../platform/ui/key_scroll';
 
 export const COLLAPSED_HEIGHT = 38;
 export const EXPANDED_HEIGHT = 300;
 const INSET = 10;
-// How far one arrow key moves the body; a page key moves it by its visible height.
-const LINE_STEP = 40;
 
 const column: CSSProperties = {
   display: 'flex',
@@ -29,73 +28,106 @@ const body: CSSProperties = {
 
 const Gap = ({ height }: { height: number }) => <div style={{ height, flex: 'none' }} />;
 
+// An example is an English sentence, at times followed by its Indonesian translation after a dash.
+const TRANSLATION_MARK = ' — ';
+
+function Example({ text }: { text: string | undefined }): ReactNode {
+  const at = text?.indexOf(TRANSLATION_MARK) ?? -1;
+  if (text === undefined || at < 0) return text;
+  return (
+    <>
+      {text.slice(0, at + TRANSLATION_MARK.length)}
+      <span lang="id">{text.slice(at + TRANSLATION_MARK.length)}</span>
+    </>
+  );
+}
+
 export function ItemRumus({ rumus, isIndonesia }: { rumus: RumusModel; isIndonesia: boolean }) {
   const [isExpanded, setIsExpanded] = useState(false);
   const { t, i18n } = useTranslation();
   const bodyRef = useRef<HTMLDivElement>(null);
   const color = directionColor(isIndonesia);
 
-  const _judul = (text: string | undefined): ReactNode => (
-    <div style={{ ...bodyText1(color), textAlign: 'center' }}>{text}</div>
+  const bodyId = useId();
+  const titleId = useId();
+  const toggleRef = useRef<HTMLButtonElement>(null);
+
+  // The name, formulas and examples are English whatever the interface language.
+  const _judul = (text: string | undefined, lang?: string): ReactNode => (
+    <div lang={lang} style={{ ...bodyText1(color), textAlign: 'center' }}>
+      {text}
+    </div>
   );
-  const _desc = (text: string | undefined): ReactNode => (
-    <div style={{ ...bodyText2(color), textAlign: 'center' }}>{text}</div>
+  const _desc = (text: string | undefined, lang?: string, example = false): ReactNode => (
+    <div lang={lang} style={{ ...bodyText2(color), textAlign: 'center' }}>
+      {example ? <Example text={text} /> : text}
+    </div>
   );
 
-  // The card itself holds the focus, so the keys that scroll are passed to its body by hand.
-  const scrollBody = (e: KeyboardEvent) => {
-    const el = bodyRef.current;
-    if (!el) return;
-    const steps: Record<string, number> = {
-      ArrowDown: LINE_STEP,
-      ArrowUp: -LINE_STEP,
-      PageDown: el.clientHeight,
-      PageUp: -el.clientHeight,
-    };
-    const step = steps[e.key];
-    if (step === undefined) return;
-    e.preventDefault();
-    el.scrollTop += step;
+  // A tap anywhere on the card toggles it; the title line is the control that keyboards and screen
+  // readers reach, named by the tense alone. Focus inside the body stays on the card.
+  const toggle = () => {
+    if (bodyRef.current?.contains(document.activeElement)) toggleRef.current?.focus();
+    setIsExpanded((expanded) => !expanded);
   };
 
   const explanation = i18n.language === 'id' ? rumus.penjelasan : rumus.description;
 
   return (
-    <div role="listitem" style={{ padding: `${INSET}px 0` }} onKeyDown={isExpanded ? scrollBody : undefined}>
-      <GlassCard.primary
-        height={isExpanded ? EXPANDED_HEIGHT : COLLAPSED_HEIGHT}
-        onTap={() => setIsExpanded((expanded) => !expanded)}
-        expanded={isExpanded}
-        testId="item-rumus"
-      >
-        <div style={column}>
-          {_judul(rumus.nama)}
-          {isExpanded && (
-            <div ref={bodyRef} style={body} data-testid="item-rumus-body">
-              <Gap height={10} />
-              {_desc(explanation)}
-              <Gap height={5} />
-              {_judul(t('positive_sentence'))}
-              {_desc(rumus.kpRumus)}
-              <Gap height={5} />
-              {_judul(t('example'))}
-              {_desc(rumus.kpContoh)}
-              <Gap height={5} />
-              {_judul(t('negative_sentence'))}
-              {_desc(rumus.knRumus)}
-              <Gap height={5} />
-              {_judul(t('example'))}
-              {_desc(rumus.knContoh)}
-              <Gap height={5} />
-              {_judul(t('interrogative_sentence'))}
-              {_desc(rumus.ktRumus)}
-              <Gap height={5} />
-              {_judul(t('example'))}
-              {_desc(rumus.ktContoh)}
-            </div>
-          )}
-        </div>
-      </GlassCard.primary>
+    <div
+      role="listitem"
+      style={{ padding: `${INSET}px 0` }}
+      onKeyDown={isExpanded ? (e) => scrollByKey(bodyRef.current, e) : undefined}
+    >
+      <div className="tap-card" onClick={toggle}>
+        <GlassCard.primary height={isExpanded ? EXPANDED_HEIGHT : COLLAPSED_HEIGHT} testId="item-rumus">
+          <div style={column}>
+            <button
+              ref={toggleRef}
+              id={titleId}
+              type="button"
+              className="item-rumus-toggle"
+              aria-expanded={isExpanded}
+              aria-controls={isExpanded ? bodyId : undefined}
+            >
+              {_judul(rumus.nama, 'en')}
+            </button>
+            {isExpanded && (
+              <div
+                ref={bodyRef}
+                id={bodyId}
+                role="region"
+                aria-labelledby={titleId}
+                tabIndex={0}
+                className="item-rumus-body"
+                style={body}
+                data-testid="item-rumus-body"
+              >
+                <Gap height={10} />
+                {_desc(explanation)}
+                <Gap height={5} />
+                {_judul(t('positive_sentence'))}
+                {_desc(rumus.kpRumus, 'en')}
+                <Gap height={5} />
+                {_judul(t('example'))}
+                {_desc(rumus.kpContoh, 'en', true)}
+                <Gap height={5} />
+                {_judul(t('negative_sentence'))}
+                {_desc(rumus.knRumus, 'en')}
+                <Gap height={5} />
+                {_judul(t('example'))}
+                {_desc(rumus.knContoh, 'en', true)}
+                <Gap height={5} />
+                {_judul(t('interrogative_sentence'))}
+                {_desc(rumus.ktRumus, 'en')}
+                <Gap height={5} />
+                {_judul(t('example'))}
+                {_desc(rumus.ktContoh, 'en', true)}
+              </div>
+            )}
+          </div>
+        </GlassCard.primary>
+      </div>
     </div>
   );
 }

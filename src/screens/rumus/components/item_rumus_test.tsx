@@ -11,6 +11,8 @@ const rumus = tense('Simple Present');
 
 const card = () => screen.getByTestId('item-rumus');
 const cards = () => screen.queryAllByTestId('item-rumus');
+// The title line is the card's button, named by the tense alone.
+const toggle = () => within(card()).getByRole('button', { name: rumus.nama });
 const texts = (root: HTMLElement) =>
   [...root.querySelectorAll<HTMLElement>('div')].filter(
     (el) => el.childElementCount === 0 && (el.textContent ?? '') !== '',
@@ -24,13 +26,13 @@ describe('ItemRumus', () => {
     const user = userEvent.setup();
     render(<ItemRumus rumus={rumus} isIndonesia={true} />);
     expect(card().style.height).toBe('38px');
-    expect(card().getAttribute('aria-expanded')).toBe('false');
+    expect(toggle().getAttribute('aria-expanded')).toBe('false');
     expect(texts(card()).map((el) => el.textContent)).toEqual(['Simple Present']);
     expect(screen.queryByTestId('item-rumus-body')).toBeNull();
 
     await user.click(card());
     expect(card().style.height).toBe('300px');
-    expect(card().getAttribute('aria-expanded')).toBe('true');
+    expect(toggle().getAttribute('aria-expanded')).toBe('true');
 
     await user.click(card());
     expect(card().style.height).toBe('38px');
@@ -40,7 +42,7 @@ describe('ItemRumus', () => {
   it('toggles from the keyboard and from a tap inside the scrolling body', async () => {
     const user = userEvent.setup();
     render(<ItemRumus rumus={rumus} isIndonesia={true} />);
-    card().focus();
+    toggle().focus();
     await user.keyboard('{Enter}');
     expect(card().style.height).toBe('300px');
     await user.click(screen.getByText('Simple Present: kp contoh'));

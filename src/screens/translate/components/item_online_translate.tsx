@@ -1,6 +1,6 @@
 // The online result card: translates the typed text through its own machine, shows the result with a
 // speaker button, or a failure card that retries when tapped.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { mdiVolumeHigh } from '@mdi/js';
 import { KamusBloc } from '../../../machines/kamus_bloc/kamus_bloc';
@@ -18,12 +18,19 @@ import { IconButton } from '../../../platform/ui/icons';
 import { useScreenWidth } from '../../../platform/ui/screen_metrics';
 import { bodyText2, directionColor } from '../../../theme';
 import { useAccessibleName } from '../../../translations/accessible_names';
+import { useScreenReaderText } from '../../../translations/screen_reader_texts';
+import { useAnnouncement } from '../../../utils/components/live_region';
 import { GlassCard } from '../../../utils/components/glass_card';
 import { LoadingCard, TwoLineCard } from '../../../utils/components/status_cards';
 
 export interface ItemOnlineTranslateProps {
   isIndonesia: boolean;
   keyword: string;
+  /**
+   * Set when the user has just asked for this card: the card takes the focus, and hands it on to
+   * the result or the failure card when that arrives. Cleared once taken.
+   */
+  takeFocus?: RefObject<boolean>;
 }
 
 /** The request's languages and the speech language, by direction. */
@@ -36,7 +43,7 @@ function onlineEvent(keyword: string, isIndonesia: boolean): KamusOnline {
   return new KamusOnline(keyword, from, to);
 }
 
-export function ItemOnlineTranslate({ isIndonesia, keyword }: ItemOnlineTranslateProps) {
+export function ItemOnlineTranslate({ isIndonesia, keyword, takeFocus }: ItemOnlineTranslateProps) {
   // One machine for as long as the card is on screen. A rebuild (locale, screen size) keeps it, so the
   // view stays bound to the machine that retries go to, and no rebuild sends a request nobody sees.
   const [bloc] = useState(() => new KamusBloc());
@@ -51,24 +58,51 @@ export function ItemOnlineTranslate({ isIndonesia, keyword }: ItemOnlineTranslat
 
   const retry = () => bloc.add(onlineEvent(keyword, isIndonesia));
 
+  // Holds the focus while the card loads, so that it is not lost with the offer that was tapped.
+  const holder = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!takeFocus?.current) return;
+    takeFocus.current = false;
+    holder.current?.focus();
+  }, [takeFocus]);
+  // Whatever the card shows next takes the focus if the card still holds it.
+  const claimFocus = (el: HTMLElement | null) => {
+    if (el && holder.current?.contains(document.activeElement)) el.focus();
+  };
+
   return (
-    <BlocProvider bloc={bloc}>
-      <BlocBuilder<KamusEvent, KamusState>
-        builder={(state) => {
-          if (state instanceof KamusInProgress) return <LoadingCard testId="online-loading" />;
-          if (state instanceof KamusOnlineSuccess)
-            return <ResultCard text={state.text} isIndonesia={isIndonesia} />;
-          if (state instanceof KamusFailure) return <FailureCard onTap={retry} />;
-          return null;
-        }}
-      />
-    </BlocProvider>
+    <div ref={holder} tabIndex={-1} className="online-card">
+      <BlocProvider bloc={bloc}>
+        <BlocBuilder<KamusEvent, KamusState>
+          builder={(state) => {
+            if (state instanceof KamusInProgress) return <LoadingCard testId="online-loading" />;
+            if (state instanceof KamusOnlineSuccess)
+              return <ResultCard text={state.text} isIndonesia={isIndonesia} claimFocus={claimFocus} />;
+            if (state instanceof KamusFailure) return <FailureCard onTap={retry} claimFocus={claimFocus} />;
+            return null;
+          }}
+        />
+      </BlocProvider>
+    </div>
   );
 }
 
-function ResultCard({ text, isIndonesia }: { text: string; isIndonesia: boolean }) {
+function ResultCard({
+  text,
+  isIndonesia,
+  claimFocus,
+}: {
+  text: string;
+  isIndonesia: boolean;
+  claimFocus: (el: HTMLElement | null) => void;
+}) {
   const width = useScreenWidth();
   const name = useAccessibleName();
+  const say = useScreenReaderText();
+  const region = useRef<HTMLDivElement>(null);
+  useAnnouncement('online', say('online_result', { text }));
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the result is first shown
+  useEffect(() => claimFocus(region.current), []);
   const color = directionColor(isIndonesia);
   const speak = () => void speakSequence(text, onlineLanguages(isIndonesia).speech);
   return (
@@ -84,7 +118,12 @@ function ResultCard({ text, isIndonesia }: { text: string; isIndonesia: boolean 
       >
         {/* Focusable, so that a long text can be scrolled from the keyboard. */}
         <div
+          ref={region}
+          role="region"
+          aria-label={say('online_region')}
+          lang={onlineLanguages(isIndonesia).to}
           tabIndex={0}
+          className="online-text"
           data-testid="online-text"
           style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', width: '100%' }}
         >
@@ -101,14 +140,26 @@ function ResultCard({ text, isIndonesia }: { text: string; isIndonesia: boolean 
   );
 }
 
-function FailureCard({ onTap }: { onTap: () => void }) {
+function FailureCard({
+  onTap,
+  claimFocus,
+}: {
+  onTap: () => void;
+  claimFocus: (el: HTMLElement | null) => void;
+}) {
   const { t } = useTranslation();
+  const card = useRef<HTMLDivElement>(null);
+  useAnnouncement('online', `${t('failed_to_load_data')}. ${t('try_again')}`);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the failure is first shown
+  useEffect(() => claimFocus(card.current?.querySelector<HTMLElement>('[role="button"]') ?? null), []);
   return (
-    <TwoLineCard
-      title={t('failed_to_load_data')}
-      subtitle={t('try_again')}
-      onTap={onTap}
-      testId="online-failure"
-    />
+    <div ref={card}>
+      <TwoLineCard
+        title={t('failed_to_load_data')}
+        subtitle={t('try_again')}
+        onTap={onTap}
+        testId="online-failure"
+      />
+    </div>
   );
 }

@@ -1,7 +1,8 @@
 // One dictionary hit: the headword in the language typed, its translation below; a tap expands it.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { GlassCard } from '../../../utils/components/glass_card';
 import { bodyText1, bodyText2, directionColor } from '../../../theme';
+import { scrollByKey } from '../../../platform/ui/key_scroll';
 import type { KamusModel } from '../../../model/kamus_model';
 
 export interface ItemTranslateProps {
@@ -11,26 +12,52 @@ export interface ItemTranslateProps {
 
 export function ItemTranslate({ isIndonesia, kamusModel }: ItemTranslateProps) {
   const [isExpanded, setIsExpanded] = useState(false);
+  const toggleRef = useRef<HTMLButtonElement>(null);
+  const translationRef = useRef<HTMLDivElement>(null);
   const height = isExpanded ? 120 : 75;
   const color = directionColor(isIndonesia);
   const headword = isIndonesia ? kamusModel.indo : kamusModel.inggris;
   const translation = isIndonesia ? kamusModel.inggris : kamusModel.indo;
+  const [headwordLang, translationLang] = isIndonesia ? ['id', 'en'] : ['en', 'id'];
+
+  // A tap anywhere on the tile toggles it; the headword is the control that keyboards and screen
+  // readers reach, named by the headword alone. Focus inside the translation stays on the tile.
+  const toggle = () => {
+    if (translationRef.current?.contains(document.activeElement)) toggleRef.current?.focus();
+    setIsExpanded(!isExpanded);
+  };
 
   return (
-    <div className="item-translate">
-      <GlassCard.primary height={height} expanded={isExpanded} onTap={() => setIsExpanded(!isExpanded)}>
-        <div className="item-translate-column">
-          <div className="item-translate-headword" style={bodyText1(color)}>
-            {headword}
+    <div
+      className="item-translate"
+      onKeyDown={isExpanded ? (e) => scrollByKey(translationRef.current, e) : undefined}
+    >
+      <div className="tap-card" onClick={toggle}>
+        <GlassCard.primary height={height}>
+          <div className="item-translate-column">
+            <button
+              ref={toggleRef}
+              type="button"
+              className="item-translate-toggle"
+              aria-expanded={isExpanded}
+            >
+              <span className="item-translate-headword" lang={headwordLang} style={bodyText1(color)}>
+                {headword}
+              </span>
+            </button>
+            {/* Focusable while it scrolls, so that the keyboard can scroll it too. */}
+            <div
+              ref={translationRef}
+              className="item-translate-translation"
+              lang={translationLang}
+              tabIndex={isExpanded ? 0 : undefined}
+              style={{ ...bodyText2(color), overflowY: isExpanded ? 'auto' : 'hidden' }}
+            >
+              {translation}
+            </div>
           </div>
-          <div
-            className="item-translate-translation"
-            style={{ ...bodyText2(color), overflowY: isExpanded ? 'auto' : 'hidden' }}
-          >
-            {translation}
-          </div>
-        </div>
-      </GlassCard.primary>
+        </GlassCard.primary>
+      </div>
     </div>
   );
 }

@@ -1,0 +1,53 @@
+// Texts a screen reader says that the screen does not show: page headings, region names and what
+// happened after a search. Kept apart from the 17 screen texts, in both interface languages.
+import { useTranslation } from 'react-i18next';
+
+const texts = {
+  en: {
+    heading_kamus: 'Dictionary',
+    heading_rumus: 'Tense formulas',
+    heading_information: 'Information',
+    hits_one: '1 hit for {keyword}',
+    hits_other: '{count} hits for {keyword}',
+    more_hits_one: '1 more hit, {total} in all',
+    more_hits_other: '{count} more hits, {total} in all',
+    no_hits: 'No hits for {keyword}',
+    online_region: 'Online translation',
+    online_result: 'Online translation: {text}',
+  },
+  id: {
+    heading_kamus: 'Kamus',
+    heading_rumus: 'Rumus tenses',
+    heading_information: 'Informasi',
+    hits_one: '1 hasil untuk {keyword}',
+    hits_other: '{count} hasil untuk {keyword}',
+    more_hits_one: '1 hasil lagi, {total} semuanya',
+    more_hits_other: '{count} hasil lagi, {total} semuanya',
+    no_hits: 'Tidak ada hasil untuk {keyword}',
+    online_region: 'Terjemahan daring',
+    online_result: 'Terjemahan daring: {text}',
+  },
+} as const;
+
+export type ScreenReaderText = keyof (typeof texts)['en'];
+
+/** The text in the interface language, with each {name} replaced by its value. */
+export function screenReaderText(
+  key: ScreenReaderText,
+  locale: string,
+  values: Readonly<Record<string, string | number>> = {},
+): string {
+  const template: string = (locale === 'en' ? texts.en : texts.id)[key];
+  return template.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : whole,
+  );
+}
+
+/** screenReaderText in the current interface language. */
+export function useScreenReaderText(): (
+  key: ScreenReaderText,
+  values?: Readonly<Record<string, string | number>>,
+) => string {
+  const { i18n } = useTranslation();
+  return (key, values) => screenReaderText(key, i18n.language, values);
+}
