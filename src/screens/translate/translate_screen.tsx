@@ -16,6 +16,8 @@ import {
 import { KamusFailure, KamusInProgress, KamusSuccess } from '../../machines/kamus_bloc/kamus_state';
 import { ListTranslate } from './components/list_translate';
 import { ItemOnlineTranslate } from './components/item_online_translate';
+import { AkarTranslate } from './components/akar_translate';
+import { AkarLookup } from './akar_lookup';
 
 export interface TranslateScreenProps {
   isIndonesia: boolean;
@@ -34,6 +36,8 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
   const { t, i18n } = useTranslation();
   const screenWidth = useScreenWidth();
   const [bloc] = useState(() => new KamusBloc());
+  // The forgiving lookup for the searches of this page that come back empty.
+  const [akar] = useState(() => new AkarLookup(bloc));
   const [text, setText] = useState('');
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
@@ -64,6 +68,7 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
     st.isEmptyText = false;
     st.isDictionary = true;
     if (rebuild) redraw();
+    akar.sent(value.trim(), st.lastIsIndonesia);
     if (st.lastIsIndonesia) {
       bloc.add(new KamusFilterIndoInggris(value.trim()));
       log('translate indo');
@@ -99,7 +104,7 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
   let result = null;
   if (!st.isEmptyText) {
     result = st.isDictionary ? (
-      <SearchDisplay bloc={bloc} isIndonesia={st.lastIsIndonesia} onNoData={onNoData} />
+      <SearchDisplay bloc={bloc} akar={akar} isIndonesia={st.lastIsIndonesia} onNoData={onNoData} />
     ) : (
       <ItemOnlineTranslate isIndonesia={st.lastIsIndonesia} keyword={text} />
     );
@@ -133,10 +138,12 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
 
 function SearchDisplay({
   bloc,
+  akar,
   isIndonesia,
   onNoData,
 }: {
   bloc: KamusBloc;
+  akar: AkarLookup;
   isIndonesia: boolean;
   onNoData: (offerOnline: boolean) => void;
 }) {
@@ -160,13 +167,18 @@ function SearchDisplay({
         : isIndonesia
           ? t('translate_to_indonesia')
           : t('translate_to_english');
-      return (
+      const noData = (
         <TwoLineCard
           className="no-data"
           title={t('no_data')}
           subtitle={offer}
           onTap={() => onNoData(state.offerOnline)}
         />
+      );
+      return akar.answers(state) ? (
+        <AkarTranslate akarBloc={akar.akarBloc} search={state} isIndonesia={isIndonesia} noData={noData} />
+      ) : (
+        noData
       );
     }
     return (
