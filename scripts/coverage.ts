@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { resolve } from 'node:path';
 import { findRoot } from '../src/utils/roots/find_root';
 import { frequencyList, type Language } from './frequency_lists';
+import { JUDGED_SAMPLE, precision, readJudgedSample } from './judged_sample';
 
 const SIZES = [1_000, 5_000, 10_000, 20_000];
 const TABLE: Record<Language, { table: string; column: string }> = {
@@ -102,6 +103,12 @@ async function main() {
     '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|',
     ...rows.map(line),
   ];
+  const p = precision(readJudgedSample());
+  out.push(
+    '',
+    `Precision of the roots found, judged by hand on a random sample (${JUDGED_SAMPLE}): ` +
+      `Indonesian ${p.id.right}/${p.id.of}, English ${p.en.right}/${p.en.of}.`,
+  );
   process.stdout.write(out.join('\n') + '\n');
 }
 

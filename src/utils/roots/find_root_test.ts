@@ -67,6 +67,7 @@ const INDONESIAN: [string, string, string[], string | undefined][] = [
   ['"masalah" is not "masa" + -lah', 'masalah', ['masa'], undefined],
   ['"kuberikan" is not ku-ber- + "ikan"', 'kuberikan', ['ikan', 'beri'], 'beri'],
   ['"diberikan" is not di-ber- + "ikan"', 'diberikan', ['ikan', 'beri'], 'beri'],
+  ['menge- stands before one-syllable roots only', 'mengevaluasi', ['valuasi'], undefined],
   ['a one-syllable rest is no root', 'kurang', ['rang'], undefined],
   ['a rest that no Indonesian root begins with', 'pernah', ['rnah'], undefined],
   ['a bad confix (di-…-an)', 'ditulisan', ['tulis'], undefined],

@@ -64,6 +64,8 @@ interface Stripped {
   rest: string;
   prefix: string;
   short?: boolean;
+  /** The nasal's sound put back (k-, p-, s-, t-): that form begins a root, not another prefix. */
+  restored?: boolean;
 }
 
 /** The prefix family's name in the confix rule: mem-, men-, meng-, meny- and menge- are all me-. */
@@ -79,6 +81,8 @@ function family(prefix: string): string {
 function prefixOptions(w: string): Stripped[] {
   const out: Stripped[] = [];
   const add = (rest: string, prefix: string, short = false) => out.push({ rest, prefix, short });
+  const restore = (sound: string, rest: string, prefix: string) =>
+    out.push({ rest: sound + rest, prefix, restored: true });
   // The plain root first (me- + "makan", meng- + "ambil"), then the one whose first sound the nasal
   // replaced (mem- + "pakai", meng- + "kirim"): "memalukan" is "malu", not "palu".
   const nasal = (head: 'me' | 'pe') => {
@@ -87,20 +91,20 @@ function prefixOptions(w: string): Stripped[] {
     const x = w.slice(2);
     if (head === 'me' && 'lrwymn'.includes(x[0] ?? '-')) add(x, 'me');
     if (head === 'pe' && !w.startsWith('per') && x[0] !== undefined && !isVowel(x[0])) add(x, 'pe');
-    if (w.startsWith(head + 'nge')) add(after('nge'), head + 'nge', true);
-    if (w.startsWith(head + 'ny') && isVowel(after('ny')[0])) add('s' + after('ny'), head + 'ny');
+    if (w.startsWith(head + 'nge') && vowelCount(after('nge')) === 1) add(after('nge'), head + 'nge', true);
+    if (w.startsWith(head + 'ny') && isVowel(after('ny')[0])) restore('s', after('ny'), head + 'ny');
     if (w.startsWith(head + 'ng')) {
       const rest = after('ng');
       if (isVowel(rest[0]) || 'ghk'.includes(rest[0] ?? '-')) add(rest, head + 'ng');
-      if (isVowel(rest[0])) add('k' + rest, head + 'ng');
+      if (isVowel(rest[0])) restore('k', rest, head + 'ng');
     } else if (w.startsWith(head + 'm')) {
       const rest = after('m');
       if ('bfvp'.includes(rest[0] ?? '-')) add(rest, head + 'm');
-      if (isVowel(rest[0])) add('p' + rest, head + 'm');
+      if (isVowel(rest[0])) restore('p', rest, head + 'm');
     } else if (w.startsWith(head + 'n') && !w.startsWith(head + 'ny')) {
       const rest = after('n');
       if ('cdjzts'.includes(rest[0] ?? '-')) add(rest, head + 'n');
-      if (isVowel(rest[0])) add('t' + rest, head + 'n');
+      if (isVowel(rest[0])) restore('t', rest, head + 'n');
     }
   };
   nasal('me');
@@ -137,6 +141,7 @@ function withPrefixesOff(form: Form, out: Form[]): void {
       inner: inner + 2,
     };
     out.push(one);
+    if (outer.restored) continue;
     for (const second of prefixOptions(outer.rest)) {
       const innerFam = family(second.prefix);
       if (!INNER.has(innerFam) || innerFam === fam) continue;
