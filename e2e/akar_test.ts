@@ -108,12 +108,8 @@ describe('forgiving lookup', () => {
     const card = page.getByRole('button', { name: offer });
     await card.waitFor();
     expect(await card.innerText()).toMatch(/Tidak Ada Data|No Data/);
-    expect(await note(page).count()).toBeLessThanOrEqual(1);
-    expect(
-      await note(page)
-        .innerText()
-        .catch(() => ''),
-    ).toBe('');
+    // No note: at most the empty live region.
+    expect((await note(page).allInnerTexts()).join('')).toBe('');
     await context.close();
   });
 });

@@ -35,12 +35,20 @@ const SEARCH_ONLY = process.argv.includes('--search-only');
 
 // Real prefixes of the shipped dictionary; "k" and "s" are the largest one-letter sets of each table.
 // A single space is the empty keyword: the field is not empty, the trimmed keyword is, "%" matches all.
+// "memiliki" and "houses" have no hit: the root lookup runs and shows the hits of "milik" and "house"
+// (compare with "milik" and "house" typed).
+const NO_HIT = new Set(['memiliki', 'houses']);
 const QUERIES: BenchQuery[] = [
-  ...['m', 'ma', 'mak', 'makan', 'k', ' '].map((typed) => ({ direction: 'id' as const, typed })),
-  ...['h', 'ho', 'hou', 'house', 's', ' '].map((typed) => ({ direction: 'en' as const, typed })),
+  ...['m', 'ma', 'mak', 'makan', 'k', ' ', 'milik', 'memiliki'].map((typed) => ({
+    direction: 'id' as const,
+    typed,
+  })),
+  ...['h', 'ho', 'hou', 'house', 's', ' ', 'houses'].map((typed) => ({ direction: 'en' as const, typed })),
 ].map((q) => ({
   ...q,
-  label: `${q.direction === 'id' ? 'id→en' : 'en→id'} ${q.typed === ' ' ? '" " (empty keyword)' : `"${q.typed}"`}`,
+  label:
+    `${q.direction === 'id' ? 'id→en' : 'en→id'} ${q.typed === ' ' ? '" " (empty keyword)' : `"${q.typed}"`}` +
+    (NO_HIT.has(q.typed) ? ' (no hit: root lookup)' : ''),
 }));
 
 const progress = (line: string) => process.stderr.write(`bench: ${line}\n`);
