@@ -2,6 +2,7 @@
 // headword (one query for every candidate at once) and publishes that root's hits ten at a time.
 import { Bloc } from '../../platform/bloc/bloc';
 import { assert, sublist } from '../../platform/bloc/faults';
+import { errorText, log, stackText } from '../../platform/log';
 import { DatabaseRepository } from '../../resources/repository/database_repository';
 import type { KamusModel, ListKamusModel } from '../../model/kamus_model';
 import { AkarFilter, AkarLoadMore, type AkarEvent } from './akar_event';
@@ -40,9 +41,22 @@ export class AkarBloc extends Bloc<AkarEvent, AkarState> {
   }
 
   async *mapFilterToState(event: AkarFilter): AsyncGenerator<AkarState> {
-    const { keyword, isIndonesia, search } = event;
+    const { search } = event;
     this.search = search;
     yield new AkarInProgress(search);
+    // Whatever fails here (a query, the root finder's chunk after a deploy), the page must not stay on
+    // its loading card: it shows the no-data card it would have shown without the lookup.
+    let answer: AkarState;
+    try {
+      answer = await this.lookUp(event);
+    } catch (error) {
+      log(`Error akar : ${errorText(error)}, stacktrace : ${stackText(error)}`);
+      answer = new AkarFailure(search);
+    }
+    yield answer;
+  }
+
+  private async lookUp({ keyword, isIndonesia, search }: AkarFilter): Promise<AkarState> {
     this.allHits.length = 0;
     this.shownHits.length = 0;
     this.last = undefined;
@@ -51,39 +65,34 @@ export class AkarBloc extends Bloc<AkarEvent, AkarState> {
     const language = isIndonesia ? 'id' : 'en';
     const candidates = rootCandidates(keyword, language);
     if (candidates.length === 0) {
-      yield new AkarNone(search);
-      return;
+      return new AkarNone(search);
     }
     const found = await (isIndonesia
       ? this.repository.getHeadwordsIndoInggris(candidates)
       : this.repository.getHeadwordsInggrisIndo(candidates));
     if (found.error !== undefined || !found.list) {
-      yield new AkarFailure(search);
-      return;
+      return new AkarFailure(search);
     }
     const headwords = new Set(found.list.map((m) => (isIndonesia ? m.indo : m.inggris)?.toLowerCase()));
     const akar = await findRoot(keyword, language, async (c) => headwords.has(c));
     if (akar === undefined) {
-      yield new AkarNone(search);
-      return;
+      return new AkarNone(search);
     }
     const hits = await (isIndonesia
       ? this.repository.getFilterIndoInggris(akar)
       : this.repository.getFilterInggrisIndo(akar));
     if (hits.error !== undefined) {
-      yield new AkarFailure(search);
-      return;
+      return new AkarFailure(search);
     }
     assert(hits.list, 'a search result without rows or error');
     if (hits.list.length === 0) {
-      yield new AkarNone(search);
-      return;
+      return new AkarNone(search);
     }
     for (const row of hits.list) this.allHits.push(row);
     for (const row of sublist(this.allHits, 0, Math.min(PAGE_SIZE, this.allHits.length)))
       this.shownHits.push(row);
     hits.list = this.shownHits;
-    yield this.page(search, keyword, akar, hits);
+    return this.page(search, keyword, akar, hits);
   }
 
   async *mapLoadMoreToState(_event: AkarLoadMore): AsyncGenerator<AkarState> {

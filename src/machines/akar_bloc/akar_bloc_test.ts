@@ -121,6 +121,14 @@ describe('AkarBloc', () => {
         getFilterIndoInggris: async () => ListKamusModel.withError('x'),
       },
     ],
+    [
+      'the repository throws, as a lost chunk or worker would',
+      {
+        getHeadwordsIndoInggris: async () => {
+          throw new Error('Failed to fetch dynamically imported module');
+        },
+      },
+    ],
   ])('%s: AkarFailure for that search', async (_s, repo) => {
     const bloc = new AkarBloc(repo as unknown as DatabaseRepository);
     const { seen } = await lookUp(bloc, 'memiliki', true);
