@@ -16,7 +16,8 @@ import {
 import { KamusFailure, KamusInProgress, KamusSuccess } from '../../machines/kamus_bloc/kamus_state';
 import { ListTranslate } from './components/list_translate';
 import { ItemOnlineTranslate } from './components/item_online_translate';
-import { AkarTranslate } from './components/akar_translate';
+import { AkarNote, useAkarAnswer } from './components/akar_translate';
+import { AkarLoadMore } from '../../machines/akar_bloc/akar_event';
 import { AkarLookup } from './akar_lookup';
 
 export interface TranslateScreenProps {
@@ -104,7 +105,10 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
   let result = null;
   if (!st.isEmptyText) {
     result = st.isDictionary ? (
-      <SearchDisplay bloc={bloc} akar={akar} isIndonesia={st.lastIsIndonesia} onNoData={onNoData} />
+      <>
+        <AkarNote kamusBloc={bloc} akar={akar} isIndonesia={st.lastIsIndonesia} />
+        <SearchDisplay bloc={bloc} akar={akar} isIndonesia={st.lastIsIndonesia} onNoData={onNoData} />
+      </>
     ) : (
       <ItemOnlineTranslate isIndonesia={st.lastIsIndonesia} keyword={text} />
     );
@@ -149,6 +153,7 @@ function SearchDisplay({
 }) {
   const { t } = useTranslation();
   const state = useBlocState(bloc);
+  const akarAnswer = useAkarAnswer(akar, state);
 
   if (state instanceof KamusInProgress) {
     return <LoadingCard />;
@@ -175,11 +180,18 @@ function SearchDisplay({
           onTap={() => onNoData(state.offerOnline)}
         />
       );
-      return akar.answers(state) ? (
-        <AkarTranslate akarBloc={akar.akarBloc} search={state} isIndonesia={isIndonesia} noData={noData} />
-      ) : (
-        noData
-      );
+      // The root lookup's answer: the same loading card while it runs, then the root's hits.
+      if (akarAnswer === 'pending') return <LoadingCard />;
+      if (typeof akarAnswer === 'object')
+        return (
+          <ListTranslate
+            isIndonesia={isIndonesia}
+            listKamus={akarAnswer.listKamus}
+            hasMore={akarAnswer.hasMore}
+            onLoadMore={() => akar.akarBloc.add(new AkarLoadMore())}
+          />
+        );
+      return noData;
     }
     return (
       <ListTranslate

@@ -1,14 +1,14 @@
-// The forgiving lookup's answer to an empty search: a one-line note "memiliki → milik" and the root's
-// hits, or the no-data card when no root is a headword. The note sits in a polite live region.
-import type { CSSProperties, ReactNode } from 'react';
+// The forgiving lookup on the dictionary page: which answer the root lookup gave to an empty search,
+// and the one-line note "memiliki → milik" above the root's hits, in a polite live region that stays
+// on the page so that the note is announced when it appears.
+import type { CSSProperties } from 'react';
 import { useBlocState } from '../../../platform/bloc/bloc_builder';
-import { LoadingCard } from '../../../utils/components/status_cards';
 import { bodyText1, directionColor } from '../../../theme';
-import type { AkarBloc } from '../../../machines/akar_bloc/akar_bloc';
-import { AkarLoadMore } from '../../../machines/akar_bloc/akar_event';
+import type { KamusBloc } from '../../../machines/kamus_bloc/kamus_bloc';
+import { KamusSuccess, type KamusState } from '../../../machines/kamus_bloc/kamus_state';
 import { AkarFailure, AkarNone, AkarSuccess } from '../../../machines/akar_bloc/akar_state';
 import { useAkarText } from '../../../translations/akar_texts';
-import { ListTranslate } from './list_translate';
+import type { AkarLookup } from '../akar_lookup';
 
 const visuallyHidden: CSSProperties = {
   position: 'absolute',
@@ -22,49 +22,46 @@ const visuallyHidden: CSSProperties = {
   border: 0,
 };
 
-export interface AkarTranslateProps {
-  akarBloc: AkarBloc;
-  /** The empty result this answers. */
-  search: object;
-  isIndonesia: boolean;
-  noData: ReactNode;
+/**
+ * For the search machine's `state`: the root's hits, 'none' (show the no-data card), 'pending' (keep
+ * the loading card), or undefined when the lookup does not answer this state at all.
+ */
+export function useAkarAnswer(
+  akar: AkarLookup,
+  state: KamusState,
+): AkarSuccess | 'none' | 'pending' | undefined {
+  const akarState = useBlocState(akar.akarBloc);
+  if (!akar.answers(state)) return undefined;
+  if (!('search' in akarState) || akarState.search !== state) return 'pending';
+  if (akarState instanceof AkarSuccess) return akarState;
+  if (akarState instanceof AkarNone || akarState instanceof AkarFailure) return 'none';
+  return 'pending';
 }
 
-export function AkarTranslate({ akarBloc, search, isIndonesia, noData }: AkarTranslateProps) {
-  const text = useAkarText();
-  const state = useBlocState(akarBloc);
-  const mine = 'search' in state && state.search === search;
-  const found = mine && state instanceof AkarSuccess ? state : undefined;
-  const none = mine && (state instanceof AkarNone || state instanceof AkarFailure);
+export interface AkarNoteProps {
+  kamusBloc: KamusBloc;
+  akar: AkarLookup;
+  isIndonesia: boolean;
+}
 
+export function AkarNote({ kamusBloc, akar, isIndonesia }: AkarNoteProps) {
+  const text = useAkarText();
+  const state = useBlocState(kamusBloc);
+  const answer = useAkarAnswer(akar, state);
+  const found = state instanceof KamusSuccess && answer instanceof AkarSuccess ? answer : undefined;
   return (
-    <>
-      {/* Present from the start, so the note is announced when it appears. */}
-      <div className="akar-note" aria-live="polite">
-        {found && (
-          <p
-            className="akar-note-line"
-            style={{ ...bodyText1(directionColor(isIndonesia)), margin: '0 0 10px' }}
-          >
-            <span aria-hidden="true" dir="auto">
-              {found.keyword} → {found.akar}
-            </span>
-            <span style={visuallyHidden}>{text('akar_note', found.keyword, found.akar)}</span>
-          </p>
-        )}
-      </div>
-      {found ? (
-        <ListTranslate
-          isIndonesia={isIndonesia}
-          listKamus={found.listKamus}
-          hasMore={found.hasMore}
-          onLoadMore={() => akarBloc.add(new AkarLoadMore())}
-        />
-      ) : none ? (
-        noData
-      ) : (
-        <LoadingCard />
+    <div className="akar-note" aria-live="polite">
+      {found && (
+        <p
+          className="akar-note-line"
+          style={{ ...bodyText1(directionColor(isIndonesia)), margin: '0 0 10px' }}
+        >
+          <span aria-hidden="true" dir="auto">
+            {found.keyword} → {found.akar}
+          </span>
+          <span style={visuallyHidden}>{text('akar_note', found.keyword, found.akar)}</span>
+        </p>
       )}
-    </>
+    </div>
   );
 }
