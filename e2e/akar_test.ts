@@ -2,6 +2,7 @@
 // no hit shows its root's hits under a note; a word with no root still gets the no-data card.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import Database from 'better-sqlite3';
 import { SLOW, launch, openPage, waitForLine } from './browser';
 
 let browser: Browser;
@@ -18,25 +19,50 @@ async function toEnglish(page: Page) {
   await page.getByRole('textbox', { name: 'Type here' }).waitFor();
 }
 
+/**
+ * The first [word, root] of `pairs` that suits the served dictionary: the word has no prefix hit and
+ * the root is a headword. The core vocabulary may make a listed word a headword of its own; the next
+ * pair then stands in for it.
+ */
+function suited(direction: 'id' | 'en', pairs: [string, string][]): [string, string] {
+  const db = new Database('dist/assets/verbalo.db', { readonly: true, fileMustExist: true });
+  try {
+    const [table, column] = direction === 'id' ? ['indo_inggris', 'Indo'] : ['inggris_indo', 'Inggris'];
+    const prefix = db.prepare(`SELECT 1 FROM ${table} WHERE ${column} LIKE ? LIMIT 1`);
+    const exact = db.prepare(`SELECT 1 FROM ${table} WHERE ${column} = ? COLLATE NOCASE LIMIT 1`);
+    const pair = pairs.find(([word, root]) => !prefix.get(word + '%') && exact.get(root));
+    if (!pair) throw new Error(`None of ${JSON.stringify(pairs)} suits dist/assets/verbalo.db`);
+    return pair;
+  } finally {
+    db.close();
+  }
+}
+
 describe('forgiving lookup', () => {
-  it.each<[string, 'id' | 'en', string, string, string, string]>([
+  it.each<[string, 'id' | 'en', [string, string][], (word: string, root: string) => string, string]>([
     [
       'an affixed Indonesian word shows the hits of its root',
       'id',
-      'memiliki',
-      'milik',
-      'Tidak ada hasil untuk “memiliki”. Menampilkan hasil untuk “milik”.',
+      [
+        ['memiliki', 'milik'],
+        ['merumahkan', 'rumah'],
+      ],
+      (word, root) => `Tidak ada hasil untuk “${word}”. Menampilkan hasil untuk “${root}”.`,
       'rgb(0, 0, 0)',
     ],
     [
       'an irregular English form shows the hits of its base',
       'en',
-      'went',
-      'go',
-      'No hits for “went”. Showing the hits for “go”.',
+      [
+        ['went', 'go'],
+        ['geese', 'goose'],
+      ],
+      (word, root) => `No hits for “${word}”. Showing the hits for “${root}”.`,
       'rgb(255, 255, 255)',
     ],
-  ])('%s (%s: "%s")', async (_s, direction, typed, root, sentence, colour) => {
+  ])('%s (%s: %j)', async (_s, direction, pairs, sentenceOf, colour) => {
+    const [typed, root] = suited(direction, pairs);
+    const sentence = sentenceOf(typed, root);
     const context = await browser.newContext({ locale: 'id-ID' });
     const { page, lines } = await openPage(context);
     if (direction === 'en') await toEnglish(page);

@@ -35,15 +35,18 @@ const SEARCH_ONLY = process.argv.includes('--search-only');
 
 // Real prefixes of the shipped dictionary; "k" and "s" are the largest one-letter sets of each table.
 // A single space is the empty keyword: the field is not empty, the trimmed keyword is, "%" matches all.
-// "memiliki" and "houses" have no hit: the root lookup runs and shows the hits of "milik" and "house"
-// (compare with "milik" and "house" typed).
-const NO_HIT = new Set(['memiliki', 'houses']);
+// "layani" and "goats" have no hit (also with the core vocabulary): the root lookup runs and shows the
+// hits of "layan" and "goat", the same rows as those two typed.
+const NO_HIT = new Set(['layani', 'goats']);
 const QUERIES: BenchQuery[] = [
-  ...['m', 'ma', 'mak', 'makan', 'k', ' ', 'milik', 'memiliki'].map((typed) => ({
+  ...['m', 'ma', 'mak', 'makan', 'k', ' ', 'layan', 'layani'].map((typed) => ({
     direction: 'id' as const,
     typed,
   })),
-  ...['h', 'ho', 'hou', 'house', 's', ' ', 'houses'].map((typed) => ({ direction: 'en' as const, typed })),
+  ...['h', 'ho', 'hou', 'house', 's', ' ', 'goat', 'goats'].map((typed) => ({
+    direction: 'en' as const,
+    typed,
+  })),
 ].map((q) => ({
   ...q,
   label:
