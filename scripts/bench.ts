@@ -35,12 +35,23 @@ const SEARCH_ONLY = process.argv.includes('--search-only');
 
 // Real prefixes of the shipped dictionary; "k" and "s" are the largest one-letter sets of each table.
 // A single space is the empty keyword: the field is not empty, the trimmed keyword is, "%" matches all.
+// "layani" and "goats" have no hit (also with the core vocabulary): the root lookup runs and shows the
+// hits of "layan" and "goat", the same rows as those two typed.
+const NO_HIT = new Set(['layani', 'goats']);
 const QUERIES: BenchQuery[] = [
-  ...['m', 'ma', 'mak', 'makan', 'k', ' '].map((typed) => ({ direction: 'id' as const, typed })),
-  ...['h', 'ho', 'hou', 'house', 's', ' '].map((typed) => ({ direction: 'en' as const, typed })),
+  ...['m', 'ma', 'mak', 'makan', 'k', ' ', 'layan', 'layani'].map((typed) => ({
+    direction: 'id' as const,
+    typed,
+  })),
+  ...['h', 'ho', 'hou', 'house', 's', ' ', 'goat', 'goats'].map((typed) => ({
+    direction: 'en' as const,
+    typed,
+  })),
 ].map((q) => ({
   ...q,
-  label: `${q.direction === 'id' ? 'id→en' : 'en→id'} ${q.typed === ' ' ? '" " (empty keyword)' : `"${q.typed}"`}`,
+  label:
+    `${q.direction === 'id' ? 'id→en' : 'en→id'} ${q.typed === ' ' ? '" " (empty keyword)' : `"${q.typed}"`}` +
+    (NO_HIT.has(q.typed) ? ' (no hit: root lookup)' : ''),
 }));
 
 const progress = (line: string) => process.stderr.write(`bench: ${line}\n`);

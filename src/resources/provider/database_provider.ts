@@ -29,8 +29,28 @@ export class DatabaseProvider {
     );
   }
 
+  /** The rows whose "Indo" is one of `words`, compared case-insensitively (the NOCASE index). */
+  getHeadwordsIndoInggris(words: readonly string[]): Promise<ListKamusModel> {
+    return this.headwords('indo_inggris', 'Indo', words);
+  }
+
+  /** The rows whose "Inggris" is one of `words`, compared case-insensitively (the NOCASE index). */
+  getHeadwordsInggrisIndo(words: readonly string[]): Promise<ListKamusModel> {
+    return this.headwords('inggris_indo', 'Inggris', words);
+  }
+
   getListRumus(): Promise<ListRumusModel> {
     return this.guarded('rumus', {}, ListRumusModel.fromJson, ListRumusModel.withError);
+  }
+
+  private headwords(table: string, column: string, words: readonly string[]): Promise<ListKamusModel> {
+    if (words.length === 0) return Promise.resolve(ListKamusModel.fromJson([]));
+    return this.guarded(
+      table,
+      { where: `${column} COLLATE NOCASE IN (${words.map(() => '?').join(', ')})`, whereArgs: words },
+      ListKamusModel.fromJson,
+      ListKamusModel.withError,
+    );
   }
 
   private async guarded<M>(

@@ -180,3 +180,33 @@ describe('DatabaseProvider matching', () => {
     expect((await provider.getFilterInggrisIndo('')).list).toHaveLength(4);
   });
 });
+
+describe('DatabaseProvider headword lookups', () => {
+  it.each<[string, 'indo' | 'inggris', string[], (string | undefined)[]]>([
+    [
+      'exact words, case-insensitively, in storage order',
+      'indo',
+      ['KAMUS', 'makan', 'mak'],
+      ['makan', 'kamus'],
+    ],
+    ['no pattern meaning for % or _', 'indo', ['a%', '100_', 'ka%'], []],
+    ['a pattern sign matched as itself', 'indo', ['100%', 'a_b'], ['100%', 'a_b']],
+    ['the English side', 'inggris', ['EAT', 'friend', 'eats'], ['eat', 'friend']],
+    ['no words: no rows', 'indo', [], []],
+  ])('%s', async (_s, side, words, expected) => {
+    const provider = providerOver();
+    const model =
+      side === 'indo'
+        ? await provider.getHeadwordsIndoInggris(words)
+        : await provider.getHeadwordsInggrisIndo(words);
+    expect(model.error).toBeUndefined();
+    expect(model.list?.map((m) => (side === 'indo' ? m.indo : m.inggris))).toEqual(expected);
+  });
+
+  it('a row that cannot be read gives the error model', async () => {
+    const provider = providerOver('BLOB in Inggris');
+    const model = await provider.getHeadwordsIndoInggris(['makan']);
+    expect(model.error).toBe(ERROR);
+    expect(model.list).toBeUndefined();
+  });
+});

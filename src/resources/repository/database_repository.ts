@@ -14,6 +14,14 @@ export class DatabaseRepository {
     return this.databaseProvider.getFilterInggrisIndo(keyword);
   }
 
+  getHeadwordsIndoInggris(words: readonly string[]): Promise<ListKamusModel> {
+    return this.databaseProvider.getHeadwordsIndoInggris(words);
+  }
+
+  getHeadwordsInggrisIndo(words: readonly string[]): Promise<ListKamusModel> {
+    return this.databaseProvider.getHeadwordsInggrisIndo(words);
+  }
+
   getListRumus(): Promise<ListRumusModel> {
     return this.databaseProvider.getListRumus();
   }

@@ -23,6 +23,9 @@ import { LiveRegion, useAnnouncement } from '../../utils/components/live_region'
 import { useScreenReaderText } from '../../translations/screen_reader_texts';
 import { ListTranslate } from './components/list_translate';
 import { ItemOnlineTranslate } from './components/item_online_translate';
+import { AkarNote, useAkarAnswer } from './components/akar_translate';
+import { AkarLoadMore } from '../../machines/akar_bloc/akar_event';
+import { AkarLookup } from './akar_lookup';
 
 export interface TranslateScreenProps {
   isIndonesia: boolean;
@@ -98,9 +101,13 @@ function useOutcome(bloc: KamusBloc) {
   };
 }
 
-/** Says the line `text` as the page's own line of the live region. */
-function Announce({ text }: { text: string }) {
-  useAnnouncement('search', text);
+/**
+ * Says the line `text` as the page's own line of the live region. An empty search that the root
+ * lookup is still answering, or has answered with a root, says nothing here: the note says it.
+ */
+function Announce({ text, bloc, akar }: { text: string; bloc: KamusBloc; akar: AkarLookup }) {
+  const answer = useAkarAnswer(akar, useBlocState(bloc));
+  useAnnouncement('search', answer === 'pending' || typeof answer === 'object' ? '' : text);
   return null;
 }
 
@@ -108,6 +115,8 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
   const { t, i18n } = useTranslation();
   const screenWidth = useScreenWidth();
   const [bloc] = useState(() => new KamusBloc());
+  // The forgiving lookup for the searches of this page that come back empty.
+  const [akar] = useState(() => new AkarLookup(bloc));
   const [text, setText] = useState('');
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
@@ -143,6 +152,7 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
     st.isDictionary = true;
     if (rebuild) redraw();
     said.search(value.trim());
+    akar.sent(value.trim(), st.lastIsIndonesia);
     if (st.lastIsIndonesia) {
       bloc.add(new KamusFilterIndoInggris(value.trim()));
       log('translate indo');
@@ -179,12 +189,16 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
   let result = null;
   if (!st.isEmptyText) {
     result = st.isDictionary ? (
-      <SearchDisplay
-        bloc={bloc}
-        isIndonesia={st.lastIsIndonesia}
-        onNoData={onNoData}
-        onLoadMore={said.loadMore}
-      />
+      <>
+        <AkarNote kamusBloc={bloc} akar={akar} isIndonesia={st.lastIsIndonesia} />
+        <SearchDisplay
+          bloc={bloc}
+          akar={akar}
+          isIndonesia={st.lastIsIndonesia}
+          onNoData={onNoData}
+          onLoadMore={said.loadMore}
+        />
+      </>
     ) : (
       <ItemOnlineTranslate isIndonesia={st.lastIsIndonesia} keyword={text} takeFocus={focusOnline} />
     );
@@ -212,7 +226,7 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
   return (
     <div className="translate-screen">
       <LiveRegion first="search">
-        <Announce text={line} />
+        <Announce text={line} bloc={bloc} akar={akar} />
         <GlassCard.primary height={screenWidth / 2}>
           <div className="translate-field">
             <textarea
@@ -240,17 +254,20 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
 
 function SearchDisplay({
   bloc,
+  akar,
   isIndonesia,
   onNoData,
   onLoadMore,
 }: {
   bloc: KamusBloc;
+  akar: AkarLookup;
   isIndonesia: boolean;
   onNoData: (offerOnline: boolean) => void;
   onLoadMore: () => void;
 }) {
   const { t } = useTranslation();
   const state = useBlocState(bloc);
+  const akarAnswer = useAkarAnswer(akar, state);
 
   if (state instanceof KamusInProgress) {
     return <LoadingCard />;
@@ -269,7 +286,7 @@ function SearchDisplay({
         : isIndonesia
           ? t('translate_to_indonesia')
           : t('translate_to_english');
-      return (
+      const noData = (
         <TwoLineCard
           className="no-data"
           title={t('no_data')}
@@ -277,6 +294,18 @@ function SearchDisplay({
           onTap={() => onNoData(state.offerOnline)}
         />
       );
+      // The root lookup's answer: the same loading card while it runs, then the root's hits.
+      if (akarAnswer === 'pending') return <LoadingCard />;
+      if (typeof akarAnswer === 'object')
+        return (
+          <ListTranslate
+            isIndonesia={isIndonesia}
+            listKamus={akarAnswer.listKamus}
+            hasMore={akarAnswer.hasMore}
+            onLoadMore={() => akar.akarBloc.add(new AkarLoadMore())}
+          />
+        );
+      return noData;
     }
     return (
       <ListTranslate

@@ -16,7 +16,10 @@ import { setAccessLayer } from '../../platform/sqlite/access_layer';
 import { createNodeAccessLayer } from '../../platform/sqlite/node/node_access_layer';
 import { TranslateScreen } from './translate_screen';
 
-/** 25 Indonesian words "kata01".."kata25", and "eat" only on the English side. */
+/**
+ * 25 Indonesian words "kata01".."kata25", and "eat" only on the English side; for the forgiving
+ * lookup, "milik" with eleven rows after it, and "go" in English.
+ */
 function writeDictionary(file: string) {
   const db = new BetterSqlite3(file);
   db.exec(`CREATE TABLE indo_inggris (Indo TEXT, Inggris TEXT);
@@ -25,7 +28,10 @@ function writeDictionary(file: string) {
   const indo = db.prepare('INSERT INTO indo_inggris VALUES (?, ?)');
   for (let i = 1; i <= 25; i++) indo.run(`kata${String(i).padStart(2, '0')}`, `word ${i}\nsecond line ${i}`);
   indo.run('makan', 'eat');
+  indo.run('milik', 'property');
+  for (let i = 1; i <= 11; i++) indo.run(`milik ${i}`, `owned ${i}`);
   db.prepare('INSERT INTO inggris_indo VALUES (?, ?)').run('eat', 'makan');
+  db.prepare('INSERT INTO inggris_indo VALUES (?, ?)').run('go', 'pergi');
   db.close();
 }
 
@@ -215,5 +221,56 @@ describe('TranslateScreen', () => {
     await waitFor(() => expect(heard.length).toBeGreaterThan(0));
     observer.disconnect();
     expect(heard).toEqual(said);
+  });
+
+  it('a word with no hit but a root: the note "memiliki → milik" and the root\'s hits, paged', async () => {
+    const user = userEvent.setup();
+    await user.type(renderPage(), 'memiliki');
+    await settled();
+    await screen.findByText('memiliki → milik');
+    const note = screen.getByText('memiliki → milik').closest('[aria-live="polite"]');
+    expect(note?.textContent).toContain('Tidak ada hasil untuk “memiliki”. Menampilkan hasil untuk “milik”.');
+    expect((screen.getByText('memiliki → milik').parentElement as HTMLElement).style.color).toBe(
+      'rgb(0, 0, 0)',
+    );
+    expect(tiles()).toHaveLength(10);
+    expect(tiles()[0]).toBe('milikproperty');
+    expect(screen.queryByText('Tidak Ada Data')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Muat Lebih Banyak' }));
+    await waitFor(() => expect(tiles()).toHaveLength(12));
+    // The search machine published its own empty result, as ever.
+    expect(log.lines.filter((l) => l.startsWith('Transition')).at(-1)).toBe(
+      'Transition { currentState: KamusInProgress, event: KamusFilterIndoInggris, nextState: KamusSuccess }',
+    );
+  });
+
+  it('in English, "went" shows "go" in white, with the note in English', async () => {
+    const user = userEvent.setup();
+    await user.type(renderPage(), 'eat');
+    await settled();
+    await user.click(await screen.findByRole('button', { name: /Terjemahkan dari Inggris ke Indonesia\?/ }));
+    await settled();
+    await user.clear(screen.getByRole('textbox'));
+    await user.type(screen.getByRole('textbox'), 'went');
+    await settled();
+    const line = await screen.findByText('went → go');
+    expect((line.parentElement as HTMLElement).style.color).toBe('rgb(255, 255, 255)');
+    expect(line.closest('[aria-live="polite"]')?.textContent).toContain(
+      'No hits for “went”. Showing the hits for “go”.',
+    );
+    expect(tiles()).toEqual(['gopergi']);
+    expect(searches().at(-1)).toBe('translate inggris');
+  });
+
+  it.each([
+    ['a word whose roots are not headwords', 'mengambil', /Terjemahkan dengan Koneksi Internet\?/],
+    ['more than one word, never looked up', 'qz qz', /Terjemahkan dengan Koneksi Internet\?/],
+    ['a word only the other direction has, without a root', 'eat', /Terjemahkan dari Inggris ke Indonesia\?/],
+  ])('%s: the no-data card with its offer, and no note', async (_s, typed, offer) => {
+    const user = userEvent.setup();
+    await user.type(renderPage(), typed);
+    await settled();
+    await screen.findByRole('button', { name: offer });
+    expect(screen.queryByText(/→/)).toBeNull();
   });
 });
