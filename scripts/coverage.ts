@@ -5,7 +5,7 @@
 import Database from 'better-sqlite3';
 import { resolve } from 'node:path';
 import { findRoot } from '../src/utils/roots/find_root';
-import { frequencyList, type Language } from './frequency_lists';
+import { distinctWords, excludedWords, type Language } from './frequency_lists';
 import { JUDGED_SAMPLE, precision, readJudgedSample } from './judged_sample';
 
 const SIZES = [1_000, 5_000, 10_000, 20_000];
@@ -77,14 +77,26 @@ async function main() {
   const rows: string[][] = [];
   try {
     for (const language of ['id', 'en'] as const) {
-      const list = frequencyList(language);
-      const results = await judgeWords(list.slice(0, Math.max(...SIZES)), language, dict);
+      // The N most frequent words are the list's first N distinct words; its names, fragments and
+      // foreign words are then left out of the count (and said in a column of their own).
+      const all = distinctWords(language);
+      const excluded = excludedWords(language);
+      const top = all.slice(0, Math.max(...SIZES));
+      const judged = await judgeWords(
+        top.filter((w) => !excluded.has(w)),
+        language,
+        dict,
+      );
+      const byWord = new Map(judged.map((r) => [r.word, r]));
       for (const size of SIZES) {
-        if (list.length < size) continue;
-        const c = tally(results.slice(0, size));
+        if (all.length < size) continue;
+        const window = top.slice(0, size);
+        const kept = window.filter((w) => !excluded.has(w));
+        const c = tally(kept.map((w) => byWord.get(w) as WordResult));
         rows.push([
           language === 'id' ? 'Indonesian (id→en)' : 'English (en→id)',
           size.toLocaleString('en'),
+          (size - kept.length).toLocaleString('en'),
           pct(c.exact, c.words),
           pct(c.withLookup, c.words),
           pct(c.rootKnown, c.words),
@@ -94,7 +106,14 @@ async function main() {
   } finally {
     dict.close();
   }
-  const head = ['list', 'most frequent words', 'exact headword', 'with the forgiving lookup', 'root known'];
+  const head = [
+    'list',
+    'most frequent words',
+    'of them no words',
+    'exact headword',
+    'with the forgiving lookup',
+    'root known',
+  ];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
   const out = [

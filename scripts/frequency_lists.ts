@@ -30,17 +30,27 @@ function rawList(language: Language): string[] {
   return existsSync(more) ? [...words, ...lines(more)] : words;
 }
 
-/** The words in rank order, filtered as above. */
-export function frequencyList(language: Language, root = ROOT): string[] {
-  const excludedFile = join(root, 'data', 'frequency', `excluded_${language}.txt`);
-  const excluded = new Set(existsSync(excludedFile) ? lines(excludedFile).map((l) => l.toLowerCase()) : []);
+/** The distinct words of letters in rank order, before the exclusions. */
+export function distinctWords(language: Language): string[] {
   const seen = new Set<string>();
   const out: string[] = [];
   for (const raw of rawList(language)) {
     const w = raw.toLowerCase();
-    if (!WORD.test(w) || seen.has(w) || excluded.has(w)) continue;
+    if (!WORD.test(w) || seen.has(w)) continue;
     seen.add(w);
     out.push(w);
   }
   return out;
+}
+
+/** The words of the list that are no dictionary words: names, fragments, other languages. */
+export function excludedWords(language: Language, root = ROOT): Set<string> {
+  const file = join(root, 'data', 'frequency', `excluded_${language}.txt`);
+  return new Set(existsSync(file) ? lines(file).map((l) => l.toLowerCase()) : []);
+}
+
+/** The words in rank order, filtered as above. */
+export function frequencyList(language: Language, root = ROOT): string[] {
+  const excluded = excludedWords(language, root);
+  return distinctWords(language).filter((w) => !excluded.has(w));
 }
