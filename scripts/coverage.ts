@@ -102,6 +102,20 @@ async function main() {
           pct(c.rootKnown, c.words),
         ]);
       }
+      // The core vocabulary was chosen from the first 20,000 words, so the next 10,000, where the list
+      // has them, show how the dictionary does on words nobody picked for it (none are excluded).
+      const next = all.slice(20_000, 30_000);
+      if (next.length === 10_000) {
+        const c = tally(await judgeWords(next, language, dict));
+        rows.push([
+          language === 'id' ? 'Indonesian (id→en)' : 'English (en→id)',
+          'ranks 20,001–30,000',
+          '(not excluded)',
+          pct(c.exact, c.words),
+          pct(c.withLookup, c.words),
+          pct(c.rootKnown, c.words),
+        ]);
+      }
     }
   } finally {
     dict.close();
