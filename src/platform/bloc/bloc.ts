@@ -35,8 +35,14 @@ export abstract class Bloc<E, S> {
     return this.current;
   }
 
-  /** Queues an event; it is handled after every event added before it. */
+  /**
+   * Queues an event; it is handled after every event added before it. A waiting event that the new
+   * one makes pointless (see `supersedes`) leaves the queue unhandled.
+   */
   add(event: E): void {
+    for (let i = this.queue.length - 1; i >= 0; i--) {
+      if (this.supersedes(event, this.queue[i])) this.queue.splice(i, 1);
+    }
     this.queue.push(event);
     if (!this.running) void this.drain();
   }
@@ -55,6 +61,11 @@ export abstract class Bloc<E, S> {
 
   /** The mapping from one event to the states it produces, in order. */
   protected abstract mapEventToState(event: E): AsyncGenerator<S, void, undefined>;
+
+  /** Whether `newer` makes `waiting`, not yet started, pointless to handle; never by default. */
+  protected supersedes(_newer: E, _waiting: E): boolean {
+    return false;
+  }
 
   /** The state published when a handler ends with a fault of our own logic; none by default. */
   protected faultState(_error: unknown): S | undefined {
