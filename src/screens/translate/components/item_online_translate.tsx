@@ -18,6 +18,7 @@ import { IconButton } from '../../../platform/ui/icons';
 import { useScreenWidth } from '../../../platform/ui/screen_metrics';
 import { bodyText2, directionColor } from '../../../theme';
 import { useAccessibleName } from '../../../translations/accessible_names';
+import { useOnlineText } from '../../../translations/online_texts';
 import { GlassCard } from '../../../utils/components/glass_card';
 import { LoadingCard, TwoLineCard } from '../../../utils/components/status_cards';
 
@@ -58,7 +59,8 @@ export function ItemOnlineTranslate({ isIndonesia, keyword }: ItemOnlineTranslat
           if (state instanceof KamusInProgress) return <LoadingCard testId="online-loading" />;
           if (state instanceof KamusOnlineSuccess)
             return <ResultCard text={state.text} isIndonesia={isIndonesia} />;
-          if (state instanceof KamusFailure) return <FailureCard onTap={retry} />;
+          if (state instanceof KamusFailure)
+            return state.textTooLong ? <TooLongCard /> : <FailureCard onTap={retry} />;
           return null;
         }}
       />
@@ -110,5 +112,19 @@ function FailureCard({ onTap }: { onTap: () => void }) {
       onTap={onTap}
       testId="online-failure"
     />
+  );
+}
+
+/** The text is longer than one request may carry: no retry is offered, since it would fail the same. */
+function TooLongCard() {
+  const text = useOnlineText();
+  return (
+    <div role="alert">
+      <TwoLineCard
+        title={text('text_too_long')}
+        subtitle={text('text_too_long_hint')}
+        testId="online-too-long"
+      />
+    </div>
   );
 }
