@@ -1,7 +1,7 @@
 // The two ways of serving the build, side by side: `npm start`'s preview server and nginx with the
 // README's configuration, both forwarding to a fake translation endpoint on loopback HTTPS.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import { tmpdir } from 'node:os';
@@ -157,6 +157,10 @@ export async function startNginx(options: {
   upstream: string;
   ca: string;
 }): Promise<ServedHere> {
+  if (!existsSync(NGINX))
+    throw new Error(
+      `No nginx at ${NGINX} for the browser tests: run \`sh scripts/ensure_tools.sh\` (Debian: \`sudo apt-get install nginx\`) or set NGINX_PATH.`,
+    );
   const dir = mkdtempSync(join(tmpdir(), 'verbalo-nginx-'));
   const temp = join(dir, 'temp');
   mkdirSync(temp);
