@@ -370,6 +370,26 @@ const ENDPOINT_FAULTS: EndpointFault[] = [
     logged: /^Error Unexpected answer: not an array, stacktrace : /,
   },
   {
+    name: 'answers 20 MB of a valid answer (the 1 MiB limit: reading stops there, the page never freezes)',
+    first: (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json; charset=UTF-8',
+        body: wireAnswer(['x'.repeat(20_000_000)]),
+      }),
+    logged: /^Error AnswerTooLargeError: The answer is larger than 1048576 bytes, stacktrace : /,
+  },
+  {
+    name: 'answers arrays nested 400,000 deep (refused before parsing)',
+    first: (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json; charset=UTF-8',
+        body: '['.repeat(400_000) + ']'.repeat(400_000),
+      }),
+    logged: /^Error Unexpected answer: nested deeper than 32, stacktrace : /,
+  },
+  {
     name: 'answers nothing at all (the 20 s time limit, on fake timers)',
     // The request is held, never answered: the page's clock is moved past the limit instead.
     first: async (_route, page) => {
