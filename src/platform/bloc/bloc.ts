@@ -24,6 +24,7 @@ export abstract class Bloc<E, S> {
   private current: S;
   private readonly queue: E[] = [];
   private running = false;
+  private inHand: E | undefined;
   private readonly listeners = new Set<Listener<S>>();
   private idleWaiters: (() => void)[] = [];
 
@@ -45,6 +46,19 @@ export abstract class Bloc<E, S> {
     }
     this.queue.push(event);
     if (!this.running) void this.drain();
+  }
+
+  /**
+   * The event whose handler is running, so that a listener knows which event a state answers; a
+   * waiting event can be dropped unhandled, so counting the events added does not tell.
+   */
+  get handling(): E | undefined {
+    return this.inHand;
+  }
+
+  /** Whether an event that satisfies `test` waits in the queue, not yet started. */
+  hasWaiting(test: (event: E) => boolean = () => true): boolean {
+    return this.queue.some(test);
   }
 
   /** Called for every state published, in order. Returns the unsubscribe function. */
@@ -91,6 +105,7 @@ export abstract class Bloc<E, S> {
     try {
       while (this.queue.length > 0) {
         const event = this.queue.shift() as E;
+        this.inHand = event;
         try {
           for await (const next of this.mapEventToState(event)) this.publish(event, next);
         } catch (error) {
@@ -105,8 +120,10 @@ export abstract class Bloc<E, S> {
             this.onError(error);
           }
         }
+        this.inHand = undefined;
       }
     } finally {
+      this.inHand = undefined;
       this.running = false;
       const waiters = this.idleWaiters;
       this.idleWaiters = [];
