@@ -3,6 +3,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { previewServer } from './scripts/preview_server';
 
 // 30 MB: well above the dictionary template, which the precache must hold for offline use.
 const MAX_PRECACHED_FILE = 30 * 1024 * 1024;
@@ -116,24 +117,18 @@ export default defineConfig(({ mode }) => {
   const policy = contentSecurityPolicy(env.VITE_TRANSLATE_ORIGIN);
   return {
     base: './',
-    plugins: [react(), pwa, cspMeta(policy)],
+    plugins: [react(), pwa, cspMeta(policy), previewServer({ policy, upstream })],
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: { target: 'es2022', sourcemap: false, assetsDir: 'static' },
     preview: {
       port: 4173,
       strictPort: false,
-      // The same policy as a header as well: a <meta> does not reach the SQLite worker or the service
-      // worker, which take theirs from their own responses. Framing is refused only by a header.
-      headers: { 'Content-Security-Policy': `${policy}; frame-ancestors 'none'` },
-      proxy: {
-        // Forward exactly the translation path and its query, nothing else.
-        '^/translate_a/single(\\?.*)?$': {
-          target: `https://${upstream}`,
-          changeOrigin: true,
-          secure: true,
-        },
-      },
+      // Same origin only: no CORS headers on any answer.
+      cors: false,
+      // The policy goes out as a header too (scripts/preview_server.ts): a <meta> does not reach the
+      // SQLite worker or the service worker, which take theirs from their own responses, and framing
+      // is refused only by a header. That plugin also forwards "/translate_a/single".
     },
     test: {
       include: ['src/**/*_test.{ts,tsx}', 'scripts/**/*_test.ts'],

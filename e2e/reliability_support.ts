@@ -76,12 +76,22 @@ export async function expectResponsive(page: Page, boundMs = 5_000): Promise<voi
 }
 
 const SENT = /^translate (indo|inggris)$/;
+const STARTED = /^Transition \{ currentState: \w+, event: KamusFilter\w+, nextState: KamusInProgress \}$/;
 const FINISHED =
   /^Transition \{ currentState: \w+, event: KamusFilter\w+, nextState: Kamus(Success|Failure) \}$/;
 
-/** Every search sent so far has published its result. */
-export const searchesSettled = (lines: string[]) =>
-  lines.filter((l) => SENT.test(l)).length === lines.filter((l) => FINISHED.test(l)).length;
+/**
+ * The newest search sent has published its result. A search still waiting when a newer one is sent
+ * is dropped, so the machine runs at most one search that starts after the newest was sent: the
+ * newest itself.
+ */
+export function searchesSettled(lines: string[]): boolean {
+  let sent = -1;
+  for (let i = lines.length - 1; i >= 0 && sent < 0; i--) if (SENT.test(lines[i])) sent = i;
+  if (sent < 0) return true;
+  const started = lines.findIndex((l, i) => i > sent && STARTED.test(l));
+  return started >= 0 && lines.some((l, i) => i > started && FINISHED.test(l));
+}
 
 export type Outcome =
   | { kind: 'hits'; headwords: string[]; translations: string[] }

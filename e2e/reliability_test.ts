@@ -232,6 +232,37 @@ describe('bad input typed into the dictionary page', () => {
   });
 });
 
+describe('a held key', () => {
+  it.each([['Backspace held over 120 characters', 'rumah' + ' sakit'.repeat(20), 120, 'rumah']])(
+    '%s: a search still waiting when the next edit comes is dropped, far fewer searches run than edits, and the page ends on the last text',
+    async (_name, start, presses, last) => {
+      const context = await freshContext();
+      const rec = await openRecorded(context);
+      const field = rec.page.getByRole('textbox', FIELD);
+      await field.fill(start);
+      await searchOutcome(rec);
+      const from = rec.lines.length;
+      await field.focus();
+      await rec.page.keyboard.press('End');
+      for (let i = 0; i < presses; i++) await rec.page.keyboard.press('Backspace');
+      expect(await field.inputValue()).toBe(last);
+      const outcome = await searchOutcome(rec);
+      expect(outcome).toEqual({ kind: 'hits', ...pageOf(last) });
+      const lines = rec.lines.slice(from);
+      expect(lines.filter((l) => l === 'translate indo')).toHaveLength(presses);
+      const started = lines.filter((l) =>
+        /^Transition \{ currentState: \w+, event: KamusFilterIndoInggris, nextState: KamusInProgress \}$/.test(
+          l,
+        ),
+      ).length;
+      expect(started).toBeLessThan(presses / 4);
+      await expectResponsive(rec.page);
+      await expectClean(rec);
+      await context.close();
+    },
+  );
+});
+
 // ---------------------------------------------------------------------------------------------------
 // 2. Faults.
 
@@ -337,6 +368,26 @@ const ENDPOINT_FAULTS: EndpointFault[] = [
     first: (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: '{"sentences":[]}' }),
     logged: /^Error Unexpected answer: not an array, stacktrace : /,
+  },
+  {
+    name: 'answers 20 MB of a valid answer (the 1 MiB limit: reading stops there, the page never freezes)',
+    first: (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json; charset=UTF-8',
+        body: wireAnswer(['x'.repeat(20_000_000)]),
+      }),
+    logged: /^Error AnswerTooLargeError: The answer is larger than 1048576 bytes, stacktrace : /,
+  },
+  {
+    name: 'answers arrays nested 400,000 deep (refused before parsing)',
+    first: (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json; charset=UTF-8',
+        body: '['.repeat(400_000) + ']'.repeat(400_000),
+      }),
+    logged: /^Error Unexpected answer: nested deeper than 32, stacktrace : /,
   },
   {
     name: 'answers nothing at all (the 20 s time limit, on fake timers)',

@@ -68,6 +68,17 @@ function writeValuesDb(file: string) {
   db.close();
 }
 
+/** Texts that begin with U+FEFF, the first of them the result's very first value. */
+const BOM_TEXTS = ['\ufeffkata', 'plain', '\ufeff', '\ufeff\ufeffdouble'];
+
+function writeBomDb(file: string) {
+  const db = new BetterSqlite3(file);
+  db.exec('CREATE TABLE t (v)');
+  const insert = db.prepare('INSERT INTO t VALUES (?)');
+  for (const v of BOM_TEXTS) insert.run(v);
+  db.close();
+}
+
 let bigPages = 0;
 
 /** About 48 MiB, so that closing the page lands in the middle of its import. */
@@ -90,6 +101,7 @@ beforeAll(async () => {
   mkdirSync(fixtures);
   for (const variant of TYPES) writeFixtureDb(join(fixtures, `${variant}.db`), variant);
   writeValuesDb(join(fixtures, 'values.db'));
+  writeBomDb(join(fixtures, 'bom.db'));
   writeBigDb(join(fixtures, 'big.db'));
   writeFileSync(join(fixtures, 'junk.db'), NOT_A_DATABASE);
   await build({
@@ -179,6 +191,21 @@ describe('browser access layer (worker on the SAH pool)', () => {
     expect(await call(page, 'sameHandle', '/databases/values.db')).toBe(true);
     await context.close();
   });
+
+  it.each([
+    ['the whole table', undefined, undefined, BOM_TEXTS],
+    ['one row matched by its U+FEFF prefix', 'v LIKE ?', ['\ufeffk%'], ['\ufeffkata']],
+  ])(
+    'a text starting with U+FEFF keeps it, also as the first value of a result: %s',
+    async (_name, where, args, texts) => {
+      const context = await browser.newContext();
+      const page = await harnessPage(context);
+      expect(await call(page, 'write', 'bom', '/databases/bom.db')).toEqual({ ok: true });
+      const rows = await call(page, 'query', '/databases/bom.db', 't', where, args);
+      expect(rows.value?.map((r) => r.v)).toEqual(texts.map((t) => `string:${t}`));
+      await context.close();
+    },
+  );
 
   it('open never creates a file; a non-database is refused by the write and leaves no file', async () => {
     const context = await browser.newContext();

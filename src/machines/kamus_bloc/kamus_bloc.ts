@@ -24,6 +24,9 @@ function append<T>(target: T[], rows: readonly T[]): void {
   for (const row of rows) target.push(row);
 }
 
+const isSearch = (event: KamusEvent) =>
+  event instanceof KamusFilterIndoInggris || event instanceof KamusFilterInggrisIndo;
+
 export class KamusBloc extends Bloc<KamusEvent, KamusState> {
   readonly allHits: KamusModel[] = [];
   readonly shownHits: KamusModel[] = [];
@@ -42,6 +45,14 @@ export class KamusBloc extends Bloc<KamusEvent, KamusState> {
     else if (event instanceof KamusFilterInggrisIndo) yield* this.mapFilterInggrisIndoToState(event);
     else if (event instanceof KamusLoadMore) yield* this.mapLoadMoreToState(event);
     else if (event instanceof KamusOnline) yield* this.mapOnlineToState(event);
+  }
+
+  /**
+   * A search still waiting when a newer one arrives is dropped: its text has already changed, and a
+   * held key would otherwise queue hundreds of searches. The newest always runs in full.
+   */
+  protected override supersedes(newer: KamusEvent, waiting: KamusEvent): boolean {
+    return isSearch(newer) && isSearch(waiting);
   }
 
   protected override faultState(): KamusState {

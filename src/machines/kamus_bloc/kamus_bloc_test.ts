@@ -196,9 +196,33 @@ describe('KamusBloc searches', () => {
       ['indo:x', 'inggris:x'],
     ],
     [
-      'three quick keystrokes: three searches published in order',
+      'three quick keystrokes: the first runs, the second still waiting when the third arrives is dropped, the third runs',
       { indo: { r: rows(30), ru: rows(12), rum: rows(4) }, inggris: {} },
       ['r', 'ru', 'rum'],
+      [
+        'KamusInProgress',
+        'Success(10, more=true, online=true)',
+        'KamusInProgress',
+        'Success(4, more=false, online=true)',
+      ],
+      ['indo:r', 'indo:rum'],
+    ],
+    [
+      'a held backspace (300 edits while the first search runs): only the first and the newest run',
+      { indo: { x: rows(3) }, inggris: {} },
+      [...Array.from({ length: 300 }, (_, i) => `k${i}`), 'x'],
+      [
+        'KamusInProgress',
+        'Success(0, more=false, online=true)',
+        'KamusInProgress',
+        'Success(3, more=false, online=true)',
+      ],
+      ['indo:k0', 'inggris:k0', 'indo:x'],
+    ],
+    [
+      'keystrokes each typed after the last search ended: every one runs',
+      { indo: { r: rows(30), ru: rows(12), rum: rows(4) }, inggris: {} },
+      ['r', 'idle', 'ru', 'idle', 'rum'],
       [
         'KamusInProgress',
         'Success(10, more=true, online=true)',
@@ -209,11 +233,28 @@ describe('KamusBloc searches', () => {
       ],
       ['indo:r', 'indo:ru', 'indo:rum'],
     ],
+    [
+      'a load-more waiting between two searches still runs; only the waiting search is dropped',
+      { indo: { a: rows(15), b: rows(2), c: rows(1) }, inggris: {} },
+      ['a', 'more', 'b', 'c'],
+      [
+        'KamusInProgress',
+        'Success(10, more=true, online=true)',
+        'Success(15, more=false, online=true)',
+        'KamusInProgress',
+        'Success(1, more=false, online=true)',
+      ],
+      ['indo:a', 'indo:c'],
+    ],
   ])('%s', async (_name, answers, keywords, expected, calls) => {
     const fake = fakeRepository(answers.indo, answers.inggris);
     const bloc = new KamusBloc(fake.repo);
     const states = run(bloc);
-    for (const k of keywords) bloc.add(new KamusFilterIndoInggris(k));
+    for (const k of keywords) {
+      if (k === 'idle') await bloc.idle();
+      else if (k === 'more') bloc.add(new KamusLoadMore());
+      else bloc.add(new KamusFilterIndoInggris(k));
+    }
     await bloc.idle();
     expect(states.seen).toEqual(expected);
     expect(fake.calls).toEqual(calls);
@@ -258,6 +299,23 @@ describe('KamusBloc searches', () => {
     await bloc.idle();
     expect(states.seen).toEqual(['KamusInProgress', 'KamusFailure']);
     expect(states[1]).toBeInstanceOf(KamusFailure);
+  });
+
+  it('a search of the other direction also drops a waiting search, and only the searches that ran log transitions', async () => {
+    capture = captureLog();
+    const fake = fakeRepository({ a: rows(1) }, { b: rows(1), c: rows(2) });
+    const bloc = new KamusBloc(fake.repo);
+    bloc.add(new KamusFilterIndoInggris('a'));
+    bloc.add(new KamusFilterInggrisIndo('b'));
+    bloc.add(new KamusFilterInggrisIndo('c'));
+    await bloc.idle();
+    expect(fake.calls).toEqual(['indo:a', 'inggris:c']);
+    expect(capture.lines.filter((l) => l.startsWith('Transition'))).toEqual([
+      'Transition { currentState: KamusInitial, event: KamusFilterIndoInggris, nextState: KamusInProgress }',
+      'Transition { currentState: KamusInProgress, event: KamusFilterIndoInggris, nextState: KamusSuccess }',
+      'Transition { currentState: KamusSuccess, event: KamusFilterInggrisIndo, nextState: KamusInProgress }',
+      'Transition { currentState: KamusInProgress, event: KamusFilterInggrisIndo, nextState: KamusSuccess }',
+    ]);
   });
 
   it('logs every transition', async () => {

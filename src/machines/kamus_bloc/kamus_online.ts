@@ -1,6 +1,6 @@
 // The handler of KamusOnline: one request to the translation endpoint, exactly two states.
 import { errorText, log, stackText } from '../../platform/log';
-import { makeTranslator, type Translator } from '../../platform/translator/translator';
+import { makeTranslator, TextTooLongError, type Translator } from '../../platform/translator/translator';
 import type { KamusOnline } from './kamus_event';
 import { KamusFailure, KamusInProgress, KamusOnlineSuccess, type KamusState } from './kamus_state';
 
@@ -15,7 +15,7 @@ export async function* onlineToStates(
     ({ text } = await client.translate(event.keyword, event.from, event.to));
   } catch (error) {
     log('Error ' + errorText(error) + ', stacktrace : ' + stackText(error));
-    yield new KamusFailure();
+    yield new KamusFailure(error instanceof TextTooLongError);
     return;
   }
   yield new KamusOnlineSuccess(text);

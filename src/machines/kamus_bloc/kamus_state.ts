@@ -40,6 +40,10 @@ export class KamusOnlineSuccess extends KamusState {
 }
 
 export class KamusFailure extends KamusState {
+  /** `textTooLong`: the endpoint refused the text's length, so a retry of the same text cannot work. */
+  constructor(readonly textTooLong = false) {
+    super();
+  }
   toString() {
     return 'KamusFailure';
   }

@@ -24,6 +24,7 @@ export abstract class Bloc<E, S> {
   private current: S;
   private readonly queue: E[] = [];
   private running = false;
+  private inHand: E | undefined;
   private readonly listeners = new Set<Listener<S>>();
   private idleWaiters: (() => void)[] = [];
 
@@ -35,10 +36,29 @@ export abstract class Bloc<E, S> {
     return this.current;
   }
 
-  /** Queues an event; it is handled after every event added before it. */
+  /**
+   * Queues an event; it is handled after every event added before it. A waiting event that the new
+   * one makes pointless (see `supersedes`) leaves the queue unhandled.
+   */
   add(event: E): void {
+    for (let i = this.queue.length - 1; i >= 0; i--) {
+      if (this.supersedes(event, this.queue[i])) this.queue.splice(i, 1);
+    }
     this.queue.push(event);
     if (!this.running) void this.drain();
+  }
+
+  /**
+   * The event whose handler is running, so that a listener knows which event a state answers; a
+   * waiting event can be dropped unhandled, so counting the events added does not tell.
+   */
+  get handling(): E | undefined {
+    return this.inHand;
+  }
+
+  /** Whether an event that satisfies `test` waits in the queue, not yet started. */
+  hasWaiting(test: (event: E) => boolean = () => true): boolean {
+    return this.queue.some(test);
   }
 
   /** Called for every state published, in order. Returns the unsubscribe function. */
@@ -55,6 +75,11 @@ export abstract class Bloc<E, S> {
 
   /** The mapping from one event to the states it produces, in order. */
   protected abstract mapEventToState(event: E): AsyncGenerator<S, void, undefined>;
+
+  /** Whether `newer` makes `waiting`, not yet started, pointless to handle; never by default. */
+  protected supersedes(_newer: E, _waiting: E): boolean {
+    return false;
+  }
 
   /** The state published when a handler ends with a fault of our own logic; none by default. */
   protected faultState(_error: unknown): S | undefined {
@@ -80,6 +105,7 @@ export abstract class Bloc<E, S> {
     try {
       while (this.queue.length > 0) {
         const event = this.queue.shift() as E;
+        this.inHand = event;
         try {
           for await (const next of this.mapEventToState(event)) this.publish(event, next);
         } catch (error) {
@@ -94,8 +120,10 @@ export abstract class Bloc<E, S> {
             this.onError(error);
           }
         }
+        this.inHand = undefined;
       }
     } finally {
+      this.inHand = undefined;
       this.running = false;
       const waiters = this.idleWaiters;
       this.idleWaiters = [];

@@ -97,6 +97,49 @@ describe('Bloc', () => {
   });
 });
 
+describe('Bloc: which event a state answers', () => {
+  /** A machine where "b..." events make waiting "b..." events pointless. */
+  class Dropping extends TestBloc {
+    protected override supersedes(newer: Ev, waiting: Ev) {
+      return newer.name.startsWith('b') && waiting.name.startsWith('b');
+    }
+  }
+
+  it.each([
+    ['one event at a time', ['a1'], ['a1:start<a1', 'a1:end<a1']],
+    [
+      'queued events, the middle one dropped by the newest',
+      ['a1', 'b1', 'b2'],
+      ['a1:start<a1 waiting', 'a1:end<a1 waiting', 'b2:start<b2', 'b2:end<b2'],
+    ],
+    [
+      'an event of another kind waiting between them is kept',
+      ['b1', 'a1', 'b2'],
+      [
+        'b1:start<b1 waiting',
+        'b1:end<b1 waiting',
+        'a1:start<a1 waiting',
+        'a1:end<a1 waiting',
+        'b2:start<b2',
+        'b2:end<b2',
+      ],
+    ],
+  ])(
+    '%s: every state comes with the event in hand, and whether more waits',
+    async (_name, names, expected) => {
+      const bloc = new Dropping();
+      const seen: string[] = [];
+      bloc.subscribe((s) =>
+        seen.push(`${s.text}<${bloc.handling?.name}${bloc.hasWaiting() ? ' waiting' : ''}`),
+      );
+      for (const name of names) bloc.add(new Ev(name, 5));
+      await bloc.idle();
+      expect(seen).toEqual(expected);
+      expect(bloc.handling).toBeUndefined();
+    },
+  );
+});
+
 describe('sublist', () => {
   const list = [1, 2, 3, 4, 5];
   it.each([

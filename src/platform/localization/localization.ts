@@ -59,6 +59,10 @@ export async function setupLocalization(options: LocalizationOptions): Promise<I
       supportedLngs: [...options.supportedLocales],
       // A missing key shows the key itself, never another language's text.
       fallbackLng: false,
+      // The tables are flat: a key is only ever a key, even one holding ":" or ".", which would
+      // otherwise name a namespace or a nested table and show only part of the key.
+      nsSeparator: false,
+      keySeparator: false,
       load: 'currentOnly',
       interpolation: { escapeValue: false },
       returnNull: false,

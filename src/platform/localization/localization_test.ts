@@ -41,11 +41,16 @@ describe('localization layer', () => {
     expect(again.language).toBe('en');
   });
 
-  it('a missing key shows the key itself and warns', async () => {
+  it.each([
+    ['a plain key', 'no_such_key'],
+    ['a key holding ":"', 'error:no_such_key'],
+    ['a key holding "."', 'no.such.key'],
+    ['a key holding both', 'a:b.c'],
+  ])('a missing key, %s, shows the key itself and warns', async (_name, key) => {
     const i18n = await setupLocalization(options('en'));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(i18n.t('no_such_key')).toBe('no_such_key');
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('no_such_key'));
+    expect(i18n.t(key)).toBe(key);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(key));
   });
 });
 

@@ -8,6 +8,14 @@ export const TRANSLATE_PATH = '/translate_a/single';
 export const CLIENT = 't';
 /** No request may keep the loading card up for ever; the endpoint answers in well under a second. */
 export const TIME_LIMIT_MS = 20_000;
+/**
+ * The largest answer read. A request's URL is at most 16 KiB (the forwarder's limit), so a real
+ * answer, the translation and the source text echoed, is tens of kilobytes; 1 MiB leaves room for
+ * any real one and is read and parsed in milliseconds, where tens of megabytes froze the page.
+ */
+export const MAX_ANSWER_BYTES = 1024 * 1024;
+/** Real answers nest three or four arrays deep; anything past this is not one. */
+export const MAX_NESTING = 32;
 
 export interface Translation {
   readonly text: string;
@@ -34,8 +42,22 @@ export class StatusError extends Error {
   }
 }
 
+/**
+ * The forwarder (414, 431) refused the request's URL as too long: the text itself is too long, and
+ * sending it again cannot work. The message is the status error's.
+ */
+export class TextTooLongError extends StatusError {}
+
+/** Statuses that say the request's URL is too long. */
+export const TOO_LONG_STATUSES: readonly number[] = [414, 431];
+
 /** A JSON answer that is not of the endpoint's shape. */
 export class AnswerFormatError extends Error {}
+
+/** An answer past MAX_ANSWER_BYTES; it is not read further. */
+export class AnswerTooLargeError extends Error {
+  override name = 'AnswerTooLargeError';
+}
 
 /** The request layer gave up waiting. */
 export class TimeLimitError extends Error {
@@ -88,7 +110,9 @@ export class WebTranslator implements Translator {
     }
     const answer = await this.get(this.requestUrl(text, from, to));
     const body = decodeBody(answer.bytes, answer.contentType);
+    if (TOO_LONG_STATUSES.includes(answer.status)) throw new TextTooLongError(answer.status, body);
     if (answer.status !== 200) throw new StatusError(answer.status, body);
+    checkNesting(body, MAX_NESTING);
     const document: unknown = JSON.parse(body);
     const result = readTranslation(document);
 
@@ -116,8 +140,9 @@ export class WebTranslator implements Translator {
       }, this.timeLimitMs);
     });
     const exchange = (async () => {
-      const response = await this.fetch(url, { method: 'GET', signal: controller.signal });
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      // Never from the HTTP cache: every translation asked for is a request of its own.
+      const response = await this.fetch(url, { method: 'GET', cache: 'no-store', signal: controller.signal });
+      const bytes = await readLimited(response, MAX_ANSWER_BYTES);
       return { status: response.status, contentType: response.headers.get('content-type'), bytes };
     })();
     // Once the time is up the exchange's own failure is of no interest.
@@ -127,6 +152,58 @@ export class WebTranslator implements Translator {
     } finally {
       clearTimeout(timer);
     }
+  }
+}
+
+/** The body's bytes, read as a stream; past `limit` bytes the rest is cancelled, unread. */
+export async function readLimited(response: Response, limit: number): Promise<Uint8Array> {
+  const tooLarge = () => new AnswerTooLargeError(`The answer is larger than ${limit} bytes`);
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  if (declared > limit) {
+    await response.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/**
+ * Refuses a JSON text whose arrays and objects nest deeper than `max`, before it is parsed: a hostile
+ * answer of millions of brackets would otherwise build millions of empty arrays. One linear pass,
+ * skipping strings.
+ */
+export function checkNesting(text: string, max: number): void {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // a backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) throw new AnswerFormatError(`Unexpected answer: nested deeper than ${max}`);
+    } else if (c === 0x5d || c === 0x7d) depth--;
   }
 }
 

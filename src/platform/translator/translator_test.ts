@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LANGUAGES } from './languages';
 import {
   AnswerFormatError,
+  AnswerTooLargeError,
   decodeBody,
+  MAX_ANSWER_BYTES,
+  TextTooLongError,
   LanguageNotSupportedError,
   StatusError,
   TimeLimitError,
@@ -57,6 +60,8 @@ describe('the request', () => {
         '&tk=877582.741498&q=halo+dunia',
     );
     expect(init.method).toBe('GET');
+    // Never answered from the HTTP cache, whatever the answer's caching headers say.
+    expect(init.cache).toBe('no-store');
     expect(init.headers).toBeUndefined();
     expect(init.body).toBeUndefined();
   });
@@ -146,6 +151,127 @@ describe('reading the answer', () => {
     ]);
     const { fetch } = cannedFetch(() => answer(body, 200, 'application/json; charset=iso-8859-1'));
     await expect(new WebTranslator({ fetch }).translate('x', 'id', 'en')).resolves.toEqual({ text: 'café' });
+  });
+});
+
+/** A body streamed in chunks of 64 KiB up to `total` bytes, counting the chunks pulled. */
+function streamed(total: number, fill = 0x20, head = '') {
+  const chunk = 64 * 1024;
+  let sent = 0;
+  let pulled = 0;
+  let cancelled = false;
+  const start = new TextEncoder().encode(head);
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (sent >= total) return controller.close();
+      const size = Math.min(chunk, total - sent);
+      const bytes = new Uint8Array(size).fill(fill);
+      if (sent === 0) bytes.set(start.subarray(0, size));
+      sent += size;
+      pulled += 1;
+      controller.enqueue(bytes);
+    },
+    cancel() {
+      cancelled = true;
+    },
+  });
+  return { body, pulled: () => pulled, cancelled: () => cancelled };
+}
+
+describe('the answer size limit', () => {
+  it.each([
+    ['exactly 1 MiB', MAX_ANSWER_BYTES, 'ok'],
+    ['one byte past 1 MiB', MAX_ANSWER_BYTES + 1, 'too large'],
+    ['20 MB', 20_000_000, 'too large'],
+    ['300 MB', 300_000_000, 'too large'],
+  ])('an answer of %s streamed without a length: %s', async (_name, total, outcome) => {
+    const body = streamed(total, 0x20, ONE);
+    const fetch: Fetch = () =>
+      Promise.resolve(new Response(body.body, { status: 200, headers: { 'content-type': JSON_UTF8 } }));
+    const result = new WebTranslator({ fetch }).translate('x', 'id', 'en');
+    if (outcome === 'ok') {
+      await expect(result).resolves.toEqual({ text: 'hello world' });
+    } else {
+      await expect(result).rejects.toBeInstanceOf(AnswerTooLargeError);
+      await expect(result).rejects.toThrow('The answer is larger than 1048576 bytes');
+      // Reading stopped at the limit: the rest is never pulled (the stream may pull one chunk ahead).
+      expect(body.pulled()).toBeLessThanOrEqual(MAX_ANSWER_BYTES / (64 * 1024) + 2);
+      if (total > 2 * MAX_ANSWER_BYTES) expect(body.cancelled()).toBe(true);
+    }
+  });
+
+  it('an answer that declares 50 MB fails before a byte of its body is read', async () => {
+    const body = streamed(50_000_000);
+    const fetch: Fetch = () =>
+      Promise.resolve(
+        new Response(body.body, {
+          status: 200,
+          headers: { 'content-type': JSON_UTF8, 'content-length': '50000000' },
+        }),
+      );
+    await expect(new WebTranslator({ fetch }).translate('x', 'id', 'en')).rejects.toBeInstanceOf(
+      AnswerTooLargeError,
+    );
+    expect(body.pulled()).toBeLessThanOrEqual(1);
+  });
+
+  it('a failure status with a 5 MB body fails as too large, not with the body in the log', async () => {
+    const body = streamed(5_000_000, 0x41);
+    const fetch: Fetch = () => Promise.resolve(new Response(body.body, { status: 503 }));
+    await expect(new WebTranslator({ fetch }).translate('x', 'id', 'en')).rejects.toBeInstanceOf(
+      AnswerTooLargeError,
+    );
+  });
+});
+
+const TRICKY = '['.repeat(100) + '\\"{{ \\';
+
+describe('hostile nesting', () => {
+  const nested = (depth: number, inner = '"x"') => '['.repeat(depth) + inner + ']'.repeat(depth);
+  it.each([
+    ['a real answer with extra parts 32 deep', `[[["hi","hai"]],null,"id",${nested(31)}]`, 'hi'],
+    [
+      'brackets, quotes and backslashes inside a text do not count',
+      JSON.stringify([[[TRICKY, 'x']]]),
+      TRICKY,
+    ],
+  ])('%s: read', async (_name, body, text) => {
+    const { fetch } = cannedFetch(() => answer(body));
+    await expect(new WebTranslator({ fetch }).translate('x', 'id', 'en')).resolves.toEqual({ text });
+  });
+
+  it.each([
+    ['33 deep', `[[["hi","hai"]],null,"id",${nested(32)}]`],
+    ['400,000 deep (800 kB, under the size limit)', nested(400_000)],
+    ['150,000 objects deep', '{"a":'.repeat(150_000) + '1' + '}'.repeat(150_000)],
+    ['unbalanced: 500,000 opening brackets', '['.repeat(500_000)],
+  ])('%s: fails as an answer of another shape, without parsing it', async (_name, body) => {
+    const { fetch } = cannedFetch(() => answer(body));
+    const failure = new WebTranslator({ fetch }).translate('x', 'id', 'en');
+    await expect(failure).rejects.toBeInstanceOf(AnswerFormatError);
+    await expect(failure).rejects.toThrow('Unexpected answer: nested deeper than 32');
+  });
+});
+
+describe('a text too long for the forwarder', () => {
+  it.each([
+    [431, 'The text is too long to translate online'],
+    [414, '<html><head><title>414 Request-URI Too Large</title></head></html>'],
+  ])('status %i: the status error, marked as one that a retry cannot mend', async (status, body) => {
+    const { fetch } = cannedFetch(() => answer(body, status, 'text/plain; charset=UTF-8'));
+    const failure = new WebTranslator({ fetch }).translate('x'.repeat(20_000), 'id', 'en');
+    await expect(failure).rejects.toBeInstanceOf(TextTooLongError);
+    await expect(failure).rejects.toBeInstanceOf(StatusError);
+    await expect(failure).rejects.toThrow(`Error ${status}: ${body}`);
+  });
+
+  it('status 413 or 400 is an ordinary status error', async () => {
+    for (const status of [400, 413]) {
+      const { fetch } = cannedFetch(() => answer('no', status));
+      const failure = new WebTranslator({ fetch }).translate('x', 'id', 'en');
+      await expect(failure).rejects.toBeInstanceOf(StatusError);
+      await expect(failure).rejects.not.toBeInstanceOf(TextTooLongError);
+    }
   });
 });
 

@@ -2,35 +2,25 @@
 // machine, unless a newer search is already queued or the keyword is more than one word.
 import type { KamusBloc } from '../../machines/kamus_bloc/kamus_bloc';
 import {
-  KamusFailure,
-  KamusInProgress,
-  KamusSuccess,
-  type KamusState,
-} from '../../machines/kamus_bloc/kamus_state';
+  KamusFilterIndoInggris,
+  KamusFilterInggrisIndo,
+  type KamusEvent,
+} from '../../machines/kamus_bloc/kamus_event';
+import { KamusSuccess, type KamusState } from '../../machines/kamus_bloc/kamus_state';
 import { AkarBloc } from '../../machines/akar_bloc/akar_bloc';
 import { AkarFilter } from '../../machines/akar_bloc/akar_event';
 
-interface Sent {
-  keyword: string;
-  isIndonesia: boolean;
-}
+const isSearch = (event: KamusEvent) =>
+  event instanceof KamusFilterIndoInggris || event instanceof KamusFilterInggrisIndo;
 
 export class AkarLookup {
   readonly akarBloc = new AkarBloc();
-  /** Searches sent to the page's machine and not yet started, in order. */
-  private readonly queued: Sent[] = [];
-  private running?: Sent;
   /** The empty results whose root is being or has been looked up. */
   private readonly looked = new WeakSet<KamusState>();
 
-  constructor(kamusBloc: KamusBloc) {
+  constructor(private readonly kamusBloc: KamusBloc) {
     // Subscribed before any view, so a result is marked before it is drawn.
     kamusBloc.subscribe((state) => this.onKamusState(state));
-  }
-
-  /** The page sent a search for `keyword` (trimmed) in this direction. */
-  sent(keyword: string, isIndonesia: boolean): void {
-    this.queued.push({ keyword, isIndonesia });
   }
 
   /** Whether the root lookup answers this empty result (else the page shows its no-data card). */
@@ -39,18 +29,14 @@ export class AkarLookup {
   }
 
   private onKamusState(state: KamusState): void {
-    if (state instanceof KamusInProgress) {
-      this.running = this.queued.shift();
-    } else if (state instanceof KamusFailure) {
-      this.running = undefined;
-    } else if (state instanceof KamusSuccess && this.running) {
-      const search = this.running;
-      this.running = undefined;
-      const empty = (state.listKamus.list ?? []).length === 0;
-      if (empty && this.queued.length === 0 && /^\S+$/.test(search.keyword)) {
-        this.looked.add(state);
-        this.akarBloc.add(new AkarFilter(search.keyword, search.isIndonesia, state));
-      }
+    // The machine says which search a result answers; a waiting one may have been dropped unhandled.
+    const search = this.kamusBloc.handling;
+    if (!(state instanceof KamusSuccess) || !search || !isSearch(search)) return;
+    const { keyword } = search as KamusFilterIndoInggris | KamusFilterInggrisIndo;
+    const empty = (state.listKamus.list ?? []).length === 0;
+    if (empty && !this.kamusBloc.hasWaiting(isSearch) && /^\S+$/.test(keyword)) {
+      this.looked.add(state);
+      this.akarBloc.add(new AkarFilter(keyword, search instanceof KamusFilterIndoInggris, state));
     }
   }
 }

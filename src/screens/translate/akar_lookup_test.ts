@@ -27,7 +27,6 @@ function page() {
   const states: KamusState[] = [];
   kamusBloc.subscribe((s) => states.push(s));
   const search = (keyword: string) => {
-    lookup.sent(keyword, true);
     kamusBloc.add(new KamusFilterIndoInggris(keyword));
   };
   return { kamusBloc, lookup, asked, states, search };

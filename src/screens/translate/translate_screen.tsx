@@ -50,41 +50,34 @@ interface Outcome {
 }
 
 /**
- * Follows the machine's answers to the requests this page sent, so that only the answer to the last
- * one is said, with the keyword it was for. A search is answered by the in-progress state and then its
- * result; a load more by a result alone.
+ * Follows the machine's answers, so that only the answer to the last request is said, with the
+ * keyword it was for. The machine says which event a state answers and whether another waits (a
+ * waiting search may be dropped unhandled, so counting the requests sent does not tell).
  */
 function useOutcome(bloc: KamusBloc) {
   const [outcome, setOutcome] = useState<Outcome | null>(null);
-  const sent = useRef<({ keyword: string } | 'more')[]>([]);
-  const answering = useRef<string | null>(null);
   const rows = useRef(0);
   useEffect(
     () =>
       bloc.subscribe((state: KamusState) => {
-        if (state instanceof KamusInProgress) {
-          const head = sent.current.shift();
-          answering.current = head && head !== 'more' ? head.keyword : '';
-          return;
-        }
-        let added: number | null = null;
-        if (answering.current === null) {
-          if (sent.current[0] === 'more') sent.current.shift();
-        }
-        const keyword = answering.current;
-        answering.current = null;
+        if (state instanceof KamusInProgress) return;
+        const event = bloc.handling;
+        const keyword =
+          event instanceof KamusFilterIndoInggris || event instanceof KamusFilterInggrisIndo
+            ? event.keyword
+            : null;
         if (state instanceof KamusSuccess) {
           const count = (state.listKamus.list ?? []).length;
-          if (keyword === null) added = count - rows.current;
+          const added = keyword === null ? count - rows.current : null;
           rows.current = count;
-          if (sent.current.length > 0) return;
+          if (bloc.hasWaiting()) return;
           setOutcome((last) => ({
             keyword: keyword ?? last?.keyword ?? '',
             count,
             added,
             offerOnline: state.offerOnline,
           }));
-        } else if (state instanceof KamusFailure && sent.current.length === 0) {
+        } else if (state instanceof KamusFailure && !bloc.hasWaiting()) {
           // The error line is an alert of its own.
           setOutcome(null);
         }
@@ -93,11 +86,8 @@ function useOutcome(bloc: KamusBloc) {
   );
   return {
     outcome,
-    search: (keyword: string) => {
-      sent.current.push({ keyword });
-      setOutcome(null);
-    },
-    loadMore: () => sent.current.push('more'),
+    search: (_keyword: string) => setOutcome(null),
+    loadMore: () => {},
   };
 }
 
@@ -152,7 +142,6 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
     st.isDictionary = true;
     if (rebuild) redraw();
     said.search(value.trim());
-    akar.sent(value.trim(), st.lastIsIndonesia);
     if (st.lastIsIndonesia) {
       bloc.add(new KamusFilterIndoInggris(value.trim()));
       log('translate indo');

@@ -80,11 +80,23 @@ function renderPage() {
 
 const tiles = () => screen.queryAllByRole('listitem').map((li) => li.textContent);
 const searches = () => log.lines.filter((l) => l.startsWith('translate '));
-/** Waits until every search sent so far has published its result, and that result is drawn. */
+/**
+ * Waits until the newest search sent has published its result, and that result is drawn. A search
+ * still waiting when a newer one is sent is dropped, so the first search to start after the newest
+ * was sent is the newest itself.
+ */
 async function settled() {
   await waitFor(() => {
-    const done = log.lines.filter((l) => /event: KamusFilter\w+, nextState: Kamus(Success|Failure)/.test(l));
-    expect(done).toHaveLength(searches().length);
+    const lines = log.lines;
+    const sent = lines.findLastIndex((l) => l.startsWith('translate '));
+    const started = lines.findIndex(
+      (l, i) => i > sent && /event: KamusFilter\w+, nextState: KamusInProgress/.test(l),
+    );
+    expect(started).toBeGreaterThan(sent);
+    const done = lines.some(
+      (l, i) => i > started && /event: KamusFilter\w+, nextState: Kamus(Success|Failure)/.test(l),
+    );
+    expect(done).toBe(true);
     expect(screen.queryByRole('status')).toBeNull();
   });
 }

@@ -25,7 +25,10 @@ export function LoadingCard({ testId }: { testId?: string }) {
   );
 }
 
-/** A tappable card of height 50 holding two centred lines: body text 1 above, body text 2 below. */
+/**
+ * A card of height 50 holding two centred lines: body text 1 above, body text 2 below; tappable when
+ * given `onTap`.
+ */
 export function TwoLineCard({
   title,
   subtitle,
@@ -35,7 +38,7 @@ export function TwoLineCard({
 }: {
   title: string;
   subtitle: string;
-  onTap: () => void;
+  onTap?: () => void;
   testId?: string;
   className?: string;
 }) {

@@ -1,7 +1,8 @@
 // Decodes the TEXT values of a whole result in one pass instead of one decode per value.
 import type { SqlValue } from '../access_layer';
 
-const utf8 = new TextDecoder();
+// ignoreBOM: a stored text may itself begin with U+FEFF, which a default decoder would strip.
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /**
  * Collects the UTF-8 bytes of many TEXT values and decodes them in one go, NUL-separated, which is

@@ -31,6 +31,9 @@ describe('TextBatch', () => {
     },
     { name: 'one text larger than the buffer', items: ['x'.repeat(200_000), 'y'] },
     { name: 'no texts at all', items: [1n, null] },
+    { name: 'a first text starting with U+FEFF keeps it', items: ['\ufeffkata', 'word'] },
+    { name: 'a lone U+FEFF first, then more', items: ['\ufeff', '\ufeffx', 'y'] },
+    { name: 'a text starting with U+FEFF and holding a NUL', items: ['\ufeffa\0b', 'c'] },
   ];
   it.each(cases)('$name', ({ items }) => {
     const asText = items.map((v) => typeof v === 'string');

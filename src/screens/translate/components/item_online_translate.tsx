@@ -18,6 +18,7 @@ import { IconButton } from '../../../platform/ui/icons';
 import { useScreenWidth } from '../../../platform/ui/screen_metrics';
 import { bodyText2, directionColor } from '../../../theme';
 import { useAccessibleName } from '../../../translations/accessible_names';
+import { useOnlineText } from '../../../translations/online_texts';
 import { useScreenReaderText } from '../../../translations/screen_reader_texts';
 import { useAnnouncement } from '../../../utils/components/live_region';
 import { GlassCard } from '../../../utils/components/glass_card';
@@ -78,7 +79,12 @@ export function ItemOnlineTranslate({ isIndonesia, keyword, takeFocus }: ItemOnl
             if (state instanceof KamusInProgress) return <LoadingCard testId="online-loading" />;
             if (state instanceof KamusOnlineSuccess)
               return <ResultCard text={state.text} isIndonesia={isIndonesia} claimFocus={claimFocus} />;
-            if (state instanceof KamusFailure) return <FailureCard onTap={retry} claimFocus={claimFocus} />;
+            if (state instanceof KamusFailure)
+              return state.textTooLong ? (
+                <TooLongCard />
+              ) : (
+                <FailureCard onTap={retry} claimFocus={claimFocus} />
+              );
             return null;
           }}
         />
@@ -159,6 +165,21 @@ function FailureCard({
         subtitle={t('try_again')}
         onTap={onTap}
         testId="online-failure"
+      />
+    </div>
+  );
+}
+
+/** The text is longer than one request may carry: no retry is offered, since it would fail the same. */
+function TooLongCard() {
+  const text = useOnlineText();
+  useAnnouncement('online', `${text('text_too_long')}. ${text('text_too_long_hint')}`);
+  return (
+    <div role="alert">
+      <TwoLineCard
+        title={text('text_too_long')}
+        subtitle={text('text_too_long_hint')}
+        testId="online-too-long"
       />
     </div>
   );

@@ -185,6 +185,33 @@ describe('ItemOnlineTranslate', () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  it.each([
+    ['431 from the forwarder, English', 431, 'en', 'Text Too Long', 'Shorten it to translate online'],
+    [
+      '414 from nginx, Indonesian',
+      414,
+      'id',
+      'Teks Terlalu Panjang',
+      'Persingkat untuk menerjemahkan online',
+    ],
+  ])(
+    'a text too long for one request (%s): a card that says so, offers no retry, and sends nothing on a tap or Enter',
+    async (_name, status, locale, title, hint) => {
+      await setLocale(locale);
+      render(<ItemOnlineTranslate isIndonesia={true} keyword={'kata '.repeat(4000)} />);
+      await settle();
+      await server.requests[0].answer(status, 'The text is too long to translate online');
+      await settle();
+      const card = screen.getByRole('alert');
+      expect(card.textContent).toBe(title + hint);
+      expect(screen.queryByRole('button')).toBeNull();
+      await userEvent.setup().click(screen.getByTestId('online-too-long'));
+      await userEvent.setup().keyboard('{Enter}');
+      await settle();
+      expect(server.requests).toHaveLength(1);
+    },
+  );
+
   it('retries from the keyboard', async () => {
     render(<ItemOnlineTranslate isIndonesia={true} keyword="kata" />);
     await settle();

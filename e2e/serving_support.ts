@@ -1,0 +1,283 @@
+// The two ways of serving the build, side by side: `npm start`'s preview server and nginx with the
+// README's configuration, both forwarding to a fake translation endpoint on loopback HTTPS.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { createServer, type Server } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { freePort, servePreview } from './server';
+
+export const NGINX = process.env.NGINX_PATH ?? '/usr/sbin/nginx';
+
+/** A self-signed certificate for "localhost", made for this run. */
+export function makeCertificate(dir: string): { key: string; cert: string } {
+  const key = join(dir, 'upstream.key');
+  const cert = join(dir, 'upstream.crt');
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+      '-days',
+      '2',
+      '-subj',
+      '/CN=localhost',
+      '-addext',
+      'subjectAltName=DNS:localhost',
+    ],
+    { stdio: 'ignore' },
+  );
+  return { key, cert };
+}
+
+export interface SeenRequest {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+}
+
+/** The headers a hostile or careless upstream sends, none of which may reach the browser. */
+export const UPSTREAM_EXTRAS: Record<string, string> = {
+  'Set-Cookie': 'NID=upstream; Path=/; HttpOnly',
+  'Content-Security-Policy': 'default-src *',
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Credentials': 'true',
+  'X-Frame-Options': 'ALLOWALL',
+  'Strict-Transport-Security': 'max-age=31536000',
+  'Referrer-Policy': 'unsafe-url',
+  'X-Content-Type-Options': 'none',
+  'Cross-Origin-Resource-Policy': 'cross-origin',
+  'X-Accel-Redirect': '/assets/verbalo.db',
+};
+
+/** What the fake endpoint does, chosen by the text to translate ("q"). */
+export type Behaviour = 'translate' | 'hang' | 'huge' | 'declared-huge' | 'cacheable' | 'redirect';
+
+export interface FakeUpstream {
+  host: string;
+  seen: SeenRequest[];
+  stop: () => Promise<void>;
+}
+
+/** The endpoint's wire format for one segment. */
+export const wire = (text: string) => JSON.stringify([[[text, 'x', null, null, 10]], null, 'id']);
+
+export async function fakeUpstream(certificate: { key: string; cert: string }): Promise<FakeUpstream> {
+  const seen: SeenRequest[] = [];
+  const held: (() => void)[] = [];
+  const server: Server = createServer(
+    { key: readFileSync(certificate.key), cert: readFileSync(certificate.cert) },
+    (req, res) => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers });
+      const q = new URL(req.url ?? '/', 'https://localhost').searchParams.get('q') ?? '';
+      const behaviour = q.split(' ')[0] as Behaviour;
+      for (const [name, value] of Object.entries(UPSTREAM_EXTRAS)) res.setHeader(name, value);
+      res.setHeader('Content-Type', 'application/json; charset=UTF-8');
+      if (behaviour === 'hang') {
+        held.push(() => res.destroy());
+        return;
+      }
+      if (behaviour === 'huge') {
+        // 5 MB of a valid answer, streamed without a length.
+        res.write(`[[["${'x'.repeat(1000)}`);
+        let left = 5000;
+        const more = () => {
+          while (left > 0) {
+            left -= 1;
+            if (!res.write('y'.repeat(1000))) return res.once('drain', more);
+          }
+          res.end('","x"]]]');
+        };
+        return more();
+      }
+      if (behaviour === 'declared-huge') {
+        res.setHeader('Content-Length', String(50_000_000));
+        res.write('[[["');
+        held.push(() => res.destroy());
+        return;
+      }
+      if (behaviour === 'cacheable') {
+        res.setHeader('Cache-Control', 'public, max-age=3600');
+        res.setHeader('Expires', new Date(Date.now() + 3_600_000).toUTCString());
+        return res.end(wire(`cached ${seen.length}`));
+      }
+      if (behaviour === 'redirect') {
+        res.statusCode = 302;
+        res.setHeader('Location', 'https://elsewhere.example.test/');
+        return res.end('moved');
+      }
+      res.end(wire(`translated ${q}`));
+    },
+  );
+  const port = await freePort();
+  await new Promise<void>((ok) => server.listen(port, '127.0.0.1', ok));
+  return {
+    host: `localhost:${port}`,
+    seen,
+    stop: () =>
+      new Promise<void>((ok) => {
+        for (const release of held) release();
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}
+
+/** The nginx configuration of README.md, as it stands there. */
+export function readmeNginxBlock(): string {
+  const readme = readFileSync('README.md', 'utf8');
+  const blocks = [...readme.matchAll(/```nginx\n([\s\S]*?)```/g)];
+  if (blocks.length !== 1) throw new Error(`README.md has ${blocks.length} nginx blocks, not one`);
+  return blocks[0][1];
+}
+
+/** Replaces `from` by `to` and insists that `from` was there. */
+function replaceAll(text: string, from: string, to: string): string {
+  if (!text.includes(from)) throw new Error(`The README's nginx block no longer holds ${from}`);
+  return text.split(from).join(to);
+}
+
+export interface ServedHere {
+  name: 'npm start' | 'nginx';
+  url: string;
+  stop: () => Promise<void>;
+}
+
+/** nginx, unprivileged-style: its own prefix, temp dirs, pid file and a free port, with the README's block. */
+export async function startNginx(options: {
+  root: string;
+  upstream: string;
+  ca: string;
+}): Promise<ServedHere> {
+  if (!existsSync(NGINX))
+    throw new Error(
+      `No nginx at ${NGINX} for the browser tests: run \`sh scripts/ensure_tools.sh\` (Debian: \`sudo apt-get install nginx\`) or set NGINX_PATH.`,
+    );
+  const dir = mkdtempSync(join(tmpdir(), 'verbalo-nginx-'));
+  const temp = join(dir, 'temp');
+  mkdirSync(temp);
+  const port = await freePort();
+  let block = readmeNginxBlock();
+  block = replaceAll(block, 'listen 80;', `listen 127.0.0.1:${port};`);
+  block = replaceAll(block, 'root /srv/verbalo/dist;', `root ${resolve(options.root)};`);
+  block = replaceAll(block, 'translate.google.com', options.upstream);
+  // The fake endpoint's certificate instead of the system's CAs: verification stays on.
+  block = replaceAll(block, '/etc/ssl/certs/ca-certificates.crt', options.ca);
+  const running = process.getuid?.() === 0 ? 'user root;\n' : '';
+  const conf = `${running}pid ${join(dir, 'nginx.pid')};
+daemon off;
+worker_processes 1;
+error_log ${join(dir, 'error.log')} warn;
+events { worker_connections 256; }
+http {
+  include /etc/nginx/mime.types;
+  default_type application/octet-stream;
+  access_log off;
+  client_body_temp_path ${join(temp, 'body')};
+  proxy_temp_path ${join(temp, 'proxy')};
+  fastcgi_temp_path ${join(temp, 'fastcgi')};
+  uwsgi_temp_path ${join(temp, 'uwsgi')};
+  scgi_temp_path ${join(temp, 'scgi')};
+${block}
+}
+`;
+  const confPath = join(dir, 'nginx.conf');
+  writeFileSync(confPath, conf);
+  const child: ChildProcess = spawn(NGINX, ['-p', dir, '-c', confPath, '-e', join(dir, 'error.log')], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (d) => (output += String(d)));
+  child.stderr?.on('data', (d) => (output += String(d)));
+  const url = `http://127.0.0.1:${port}/`;
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`nginx exited: ${output}`);
+    try {
+      if ((await fetch(url, { headers: { 'sec-fetch-mode': 'navigate' } })).ok) break;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > deadline) {
+      child.kill();
+      throw new Error(`nginx did not start: ${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    name: 'nginx',
+    url,
+    stop: () =>
+      new Promise<void>((ok) => {
+        const done = () => {
+          rmSync(dir, { recursive: true, force: true });
+          ok();
+        };
+        if (child.exitCode !== null) return done();
+        child.once('exit', done);
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** `npm start`'s server for the build in dist/, forwarding to `upstream` and trusting `ca`. */
+export async function startPreview(options: { upstream: string; ca: string }): Promise<ServedHere> {
+  const served = await servePreview({
+    env: { VERBALO_TRANSLATE_UPSTREAM: options.upstream, NODE_EXTRA_CA_CERTS: options.ca },
+  });
+  return { name: 'npm start', ...served };
+}
+
+export interface Answer {
+  status: number;
+  /** Header names lower-cased, each with every value it came with. */
+  headers: Record<string, string[]>;
+  body: Buffer;
+}
+
+/** One raw request, any method, any headers, no redirect followed and no body read past `maxBody`. */
+export function send(
+  base: string,
+  path: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string; maxBody?: number } = {},
+): Promise<Answer> {
+  return new Promise((ok, fail) => {
+    const req = httpRequest(
+      new URL(path, base),
+      {
+        method: options.method ?? 'GET',
+        headers: {
+          ...options.headers,
+          ...(options.body !== undefined
+            ? { 'Content-Length': String(Buffer.byteLength(options.body)) }
+            : {}),
+        },
+      },
+      (res) => {
+        const headers: Record<string, string[]> = {};
+        for (let i = 0; i < res.rawHeaders.length; i += 2)
+          (headers[res.rawHeaders[i].toLowerCase()] ??= []).push(res.rawHeaders[i + 1]);
+        const chunks: Buffer[] = [];
+        let size = 0;
+        res.on('data', (c: Buffer) => {
+          size += c.length;
+          chunks.push(c);
+          if (size > (options.maxBody ?? 64 * 1024 * 1024)) res.destroy();
+        });
+        const end = () => ok({ status: res.statusCode ?? 0, headers, body: Buffer.concat(chunks) });
+        res.on('end', end);
+        res.on('close', end);
+      },
+    );
+    req.on('error', fail);
+    req.end(options.body);
+  });
+}

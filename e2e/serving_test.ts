@@ -1,0 +1,409 @@
+// Both ways of serving the app, `npm start` and nginx with the README's configuration, against one
+// table of cases: what the translation forwarder sends and passes back, methods, time and size
+// limits, missing files, types; then the app itself in Chromium through each of them.
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_ANSWER_BYTES, TOO_LONG_STATUSES } from '../src/platform/translator/translator';
+import { launch } from './browser';
+import {
+  fakeUpstream,
+  makeCertificate,
+  send,
+  startNginx,
+  startPreview,
+  UPSTREAM_EXTRAS,
+  wire,
+  type Answer,
+  type FakeUpstream,
+  type SeenRequest,
+  type ServedHere,
+} from './serving_support';
+import { expectResponsive, until } from './reliability_support';
+
+const POLICY =
+  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; connect-src 'self'; " +
+  "img-src 'self' data:; style-src 'self'; font-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'self'" +
+  "; frame-ancestors 'none'";
+const QUERY = '/translate_a/single?client=t&sl=id&tl=en&hl=en&dt=t&ie=UTF-8&oe=UTF-8&q=';
+/** What the forwarder may send upstream: nothing of the user's. */
+const UPSTREAM_HEADER_NAMES = ['host', 'user-agent', 'accept', 'accept-encoding', 'connection'];
+const USER_HEADERS = {
+  Cookie: 'session=local-secret',
+  Authorization: 'Basic dXNlcjpwYXNz',
+  Referer: 'http://127.0.0.1/private/page',
+  Origin: 'http://127.0.0.1:9999',
+  'X-Forwarded-For': '10.1.2.3',
+  'Accept-Language': 'id-ID,id;q=0.9',
+  'User-Agent': 'the user agent of the user',
+};
+
+let work: string;
+let upstream: FakeUpstream;
+let servers: ServedHere[] = [];
+let browser: Browser;
+
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), 'verbalo-serving-'));
+  const certificate = makeCertificate(work);
+  upstream = await fakeUpstream(certificate);
+  servers = await Promise.all([
+    startPreview({ upstream: upstream.host, ca: certificate.cert }),
+    startNginx({ root: 'dist', upstream: upstream.host, ca: certificate.cert }),
+  ]);
+  browser = await launch();
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all(servers.map((s) => s.stop()));
+  await upstream?.stop();
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+const server = (name: ServedHere['name']) => {
+  const found = servers.find((s) => s.name === name);
+  if (!found) throw new Error(`${name} is not running`);
+  return found;
+};
+
+/** The app's own headers, each exactly once. */
+function expectOwnHeaders(answer: Answer) {
+  expect(answer.headers['content-security-policy']).toEqual([POLICY]);
+  expect(answer.headers['x-content-type-options']).toEqual(['nosniff']);
+  expect(answer.headers['referrer-policy']).toEqual(['no-referrer']);
+}
+
+const NEVER_BACK = [
+  'set-cookie',
+  'access-control-allow-origin',
+  'access-control-allow-credentials',
+  'x-frame-options',
+  'strict-transport-security',
+  'cross-origin-resource-policy',
+  'x-accel-redirect',
+  'location',
+];
+
+/** The upstream requests made for texts starting with `marker`. */
+const seenFor = (marker: string): SeenRequest[] =>
+  upstream.seen.filter((r) => new URL(r.url, 'https://x').searchParams.get('q')?.startsWith(marker));
+
+const q = (text: string) => encodeURIComponent(text).replace(/%20/g, '+');
+
+interface ServerCase {
+  name: string;
+  path: string;
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** Text marker of the requests this case sends upstream, if any. */
+  marker?: string;
+  check: (answer: Answer, seen: SeenRequest[], served: ServedHere['name']) => void;
+}
+
+const METHODS = ['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'HEAD', 'TRACE'];
+
+const FORWARDER_CASES: ServerCase[] = [
+  {
+    name: "the user's cookie, authorization, referrer, origin, forwarded-for, language and agent stay here: upstream gets the path, the query and the forwarder's own User-Agent and Accept",
+    path: QUERY + q('translate headers-in'),
+    headers: USER_HEADERS,
+    marker: 'translate headers-in',
+    check: (answer, seen) => {
+      expect(answer.status).toBe(200);
+      expect(seen).toHaveLength(1);
+      expect(seen[0].method).toBe('GET');
+      expect(seen[0].url).toBe(QUERY + q('translate headers-in'));
+      for (const name of Object.keys(seen[0].headers)) expect(UPSTREAM_HEADER_NAMES).toContain(name);
+      expect(seen[0].headers['user-agent']).toBe('Mozilla/5.0 (compatible; Verbalo forwarder)');
+      expect(seen[0].headers.accept).toBe('application/json, text/javascript, */*;q=0.1');
+    },
+  },
+  {
+    name: "the upstream's Set-Cookie, policy, CORS, framing and X-Accel headers stay there; the answer carries the app's own headers once each",
+    path: QUERY + q('translate headers-out'),
+    marker: 'translate headers-out',
+    check: (answer) => {
+      expect(answer.status).toBe(200);
+      expect(answer.body.toString()).toBe(wire('translated translate headers-out'));
+      expect(answer.headers['content-type']).toEqual(['application/json; charset=UTF-8']);
+      for (const name of NEVER_BACK) expect(answer.headers[name], name).toBeUndefined();
+      expectOwnHeaders(answer);
+      expect(Object.keys(UPSTREAM_EXTRAS).length).toBeGreaterThan(5);
+    },
+  },
+  {
+    name: 'a GET with a body: the body is not sent on',
+    path: QUERY + q('translate with-body'),
+    headers: { 'Content-Type': 'text/plain' },
+    body: 'secret body',
+    marker: 'translate with-body',
+    check: (answer, seen) => {
+      expect(answer.status).toBe(200);
+      expect(seen).toHaveLength(1);
+      expect(seen[0].headers['content-length']).toBeUndefined();
+      expect(seen[0].headers['transfer-encoding']).toBeUndefined();
+    },
+  },
+  ...METHODS.map((method): ServerCase => ({
+    name: `${method}: 405 with "Allow: GET", nothing sent upstream`,
+    path: QUERY + q(`translate method-${method}`),
+    method,
+    body: method === 'POST' || method === 'PUT' ? 'q=posted' : undefined,
+    marker: `translate method-${method}`,
+    check: (answer, seen) => {
+      expect(answer.status).toBe(405);
+      expect(answer.headers.allow).toEqual(['GET']);
+      expect(seen).toEqual([]);
+      expectOwnHeaders(answer);
+    },
+  })),
+  {
+    name: 'an upstream that never answers: 504 within the time limit, below the client’s 20 s',
+    path: QUERY + q('hang'),
+    marker: 'hang',
+    check: (answer) => {
+      expect(answer.status).toBe(504);
+      expectOwnHeaders(answer);
+    },
+  },
+  {
+    name: 'an answer of 5 MB: npm start ends it with 502; nginx passes it through its fixed buffers, and the client stops at 1 MiB',
+    path: QUERY + q('huge'),
+    marker: 'huge',
+    check: (answer, _seen, served) => {
+      if (served === 'npm start') {
+        expect(answer.status).toBe(502);
+        expect(answer.body.length).toBeLessThan(1000);
+      } else {
+        expect(answer.status).toBe(200);
+        expect(answer.body.length).toBeGreaterThan(MAX_ANSWER_BYTES);
+      }
+      expectOwnHeaders(answer);
+    },
+  },
+  {
+    name: 'an upstream redirect: its Location stays there, so the browser never follows it elsewhere',
+    path: QUERY + q('redirect'),
+    marker: 'redirect',
+    check: (answer) => {
+      expect(answer.status).toBe(302);
+      expect(answer.headers.location).toBeUndefined();
+      expectOwnHeaders(answer);
+    },
+  },
+  {
+    name: "a text past the 16 KiB URL limit: a status the client reads as 'too long' (431, nginx 414), with the app's headers, nothing sent upstream",
+    path: QUERY + q(`toolong ${'kata '.repeat(4000)}`),
+    marker: 'toolong',
+    check: (answer, seen) => {
+      expect(TOO_LONG_STATUSES).toContain(answer.status);
+      expect(seen).toEqual([]);
+      expectOwnHeaders(answer);
+    },
+  },
+];
+
+const built = readdirSync('dist/static');
+const workerScript = `/static/${built.find((f) => /^sqlite_worker-.*\.js$/.test(f))}`;
+const wasm = `/static/${built.find((f) => f.endsWith('.wasm'))}`;
+const NAVIGATE = { 'Sec-Fetch-Mode': 'navigate', Accept: 'text/html,application/xhtml+xml' };
+const SUBRESOURCE = { 'Sec-Fetch-Mode': 'same-origin', Accept: '*/*' };
+
+const isPage = (answer: Answer) => {
+  expect(answer.status).toBe(200);
+  expect(answer.headers['content-type']?.[0]).toMatch(/^text\/html/);
+  expect(answer.body.toString()).toContain('<div id="root">');
+  expectOwnHeaders(answer);
+};
+const isMissing = (answer: Answer) => {
+  expect(answer.status).toBe(404);
+  expect(answer.body.toString()).not.toContain('<div id="root">');
+  expectOwnHeaders(answer);
+};
+
+const STATIC_CASES: ServerCase[] = [
+  { name: 'the page at /', path: '/', headers: NAVIGATE, check: isPage },
+  {
+    name: 'a navigation to a path without a file gets the page',
+    path: '/kamus/rumah',
+    headers: NAVIGATE,
+    check: isPage,
+  },
+  {
+    name: 'a navigation from a browser that sends no Sec-Fetch headers (Accept: text/html) gets the page',
+    path: '/somewhere',
+    headers: { Accept: 'text/html' },
+    check: isPage,
+  },
+  {
+    name: 'a missing worker script, as the service worker fetches it: 404, not the page',
+    path: '/static/sqlite_worker-gone.js',
+    headers: SUBRESOURCE,
+    check: isMissing,
+  },
+  {
+    name: 'a missing file under static/ asked as a navigation: still 404',
+    path: '/static/index-gone.js',
+    headers: NAVIGATE,
+    check: isMissing,
+  },
+  {
+    name: 'a missing dictionary template under assets/: 404',
+    path: '/assets/verbalo-gone.db',
+    headers: SUBRESOURCE,
+    check: isMissing,
+  },
+  {
+    name: 'a missing picture under icons/: 404',
+    path: '/icons/gone.png',
+    headers: SUBRESOURCE,
+    check: isMissing,
+  },
+  {
+    name: 'a missing file at the top, fetched by a script: 404',
+    path: '/workbox-gone.js',
+    headers: { 'Sec-Fetch-Mode': 'cors', Accept: '*/*' },
+    check: isMissing,
+  },
+  {
+    name: 'the dictionary template: application/vnd.sqlite3 and the app’s headers',
+    path: '/assets/verbalo.db',
+    headers: SUBRESOURCE,
+    check: (answer) => {
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toEqual(['application/vnd.sqlite3']);
+      expect(answer.body.subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
+      expectOwnHeaders(answer);
+    },
+  },
+  {
+    name: 'the SQLite worker script: a JavaScript type and the app’s policy, which a worker takes from its own answer',
+    path: workerScript,
+    headers: SUBRESOURCE,
+    check: (answer) => {
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']?.[0]).toMatch(/^(text|application)\/javascript/);
+      expectOwnHeaders(answer);
+    },
+  },
+  {
+    name: 'the SQLite wasm: application/wasm',
+    path: wasm,
+    headers: SUBRESOURCE,
+    check: (answer) => {
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toEqual(['application/wasm']);
+    },
+  },
+  {
+    name: 'the web manifest: application/manifest+json',
+    path: '/manifest.webmanifest',
+    headers: SUBRESOURCE,
+    check: (answer) => {
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']?.[0]).toMatch(/^application\/manifest\+json/);
+    },
+  },
+  {
+    name: 'a POST to a file: 405',
+    path: '/index.html',
+    method: 'POST',
+    body: 'x',
+    check: (answer) => {
+      expect(answer.status).toBe(405);
+      expect(answer.headers.allow?.[0]).toMatch(/^GET/);
+      expectOwnHeaders(answer);
+    },
+  },
+];
+
+describe.each(['npm start', 'nginx'] as const)('served by %s', (served) => {
+  it.each([...FORWARDER_CASES, ...STATIC_CASES].map((c) => [c.name, c] as const))(
+    '%s',
+    async (_name, { path, method, headers, body, marker, check }) => {
+      const before = marker ? seenFor(marker).length : 0;
+      const answer = await send(server(served).url, path, { method, headers, body });
+      check(answer, marker ? seenFor(marker).slice(before) : [], served);
+    },
+    30_000,
+  );
+});
+
+// ---------------------------------------------------------------------------------------------------
+// The app in Chromium, through each way of serving it.
+
+const FIELD = { name: /Ketik disini|Type here/ };
+const ONLINE_OFFER = { name: /Terjemahkan dengan Koneksi Internet\?/ };
+
+async function openApp(url: string): Promise<{ page: Page; lines: string[]; close: () => Promise<void> }> {
+  const context = await browser.newContext({ locale: 'id-ID', serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  page.on('pageerror', (e) => lines.push(`PAGEERROR ${e.message}`));
+  await page.goto(url);
+  return { page, lines, close: () => context.close() };
+}
+
+/** Types `text`, waits for the dictionary's offer and accepts it. */
+async function askOnline(page: Page, text: string) {
+  await page.getByRole('textbox', FIELD).fill(text);
+  const offer = page.getByRole('button', ONLINE_OFFER);
+  await offer.waitFor({ timeout: 20_000 });
+  await offer.click();
+}
+
+describe.each(['npm start', 'nginx'] as const)('the app served by %s', (served) => {
+  it('the same text translated three times with a cacheable answer makes three requests upstream', async () => {
+    const marker = `cacheable ${served === 'nginx' ? 'qzxn' : 'qzxs'}`;
+    const { page, close } = await openApp(server(served).url);
+    const before = seenFor(marker).length;
+    for (let i = 0; i < 3; i++) {
+      await askOnline(page, marker);
+      await page.getByTestId('online-text').waitFor();
+      // An edit takes the card away; the same text again brings the offer back.
+      await page.getByRole('textbox', FIELD).fill(`${marker}x`);
+      await page.getByTestId('online-text').waitFor({ state: 'detached' });
+    }
+    expect(seenFor(marker).length - before).toBe(3);
+    await close();
+  });
+
+  it.each([
+    ['an answer of 5 MB', 'huge qzxv', /^Error (Error 502: |AnswerTooLargeError: )/],
+    ['an upstream that never answers', 'hang qzxv', /^Error Error 504: /],
+  ])(
+    '%s: the failure card, the failure logged, and the page stays responsive',
+    async (_name, text, logged) => {
+      const { page, lines, close } = await openApp(server(served).url);
+      await askOnline(page, text);
+      const failure = page.getByRole('button', { name: /Gagal Memuat Data/ });
+      await failure.waitFor({ timeout: 25_000 });
+      await until(() => lines.some((l) => logged.test(l)), `a log line like ${logged}`);
+      await expectResponsive(page);
+      expect(lines.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
+      await close();
+    },
+    60_000,
+  );
+
+  it('a text past the URL limit: the card says it is too long and offers no retry; the log says so', async () => {
+    const { page, lines, close } = await openApp(server(served).url);
+    await askOnline(page, `toolong ${'kata '.repeat(4000)}`.trim());
+    const card = page.getByTestId('online-too-long');
+    await card.waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('alert').innerText()).toBe(
+      'Teks Terlalu Panjang\nPersingkat untuk menerjemahkan online',
+    );
+    expect(await page.getByRole('button', { name: /Gagal Memuat Data/ }).count()).toBe(0);
+    await until(
+      () => lines.some((l) => /^Error Error (431|414): .*(too long|Too Large)/is.test(l)),
+      'the too-long log line',
+    );
+    await close();
+  });
+});
