@@ -1,6 +1,6 @@
 #!/bin/sh
 # Run first by `npm test`: brings the programs the browser tests drive (Debian's chromium and nginx,
-# and openssl for the test certificate). As root it installs what is missing with apt-get; otherwise
+# openssl for the test certificate, and WordNet's lists for the irregular forms check). As root it installs what is missing with apt-get; otherwise
 # it stops at once and prints the one command to run.
 set -eu
 
@@ -17,6 +17,8 @@ elif [ ! -x /usr/sbin/nginx ]; then
   missing="$missing nginx"
 fi
 command -v openssl >/dev/null 2>&1 || missing="$missing openssl"
+# WordNet's exception lists, which the irregular English forms are checked against.
+[ -f /usr/share/wordnet/verb.exc ] || missing="$missing wordnet-base"
 
 [ -z "$missing" ] && exit 0
 
