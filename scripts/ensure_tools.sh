@@ -1,7 +1,7 @@
 #!/bin/sh
-# Run first by `npm test`: brings the programs the browser tests drive (Debian's chromium and nginx,
-# openssl for the test certificate, and WordNet's lists for the irregular forms check). As root it installs what is missing with apt-get; otherwise
-# it stops at once and prints the one command to run.
+# Run first by `npm test`: brings the programs the tests drive (Debian's chromium and nginx, openssl for
+# the test certificate, WordNet's lists for the irregular forms check). As root it installs what is
+# missing with apt-get; otherwise it stops at once and prints the one command to run.
 set -eu
 
 missing=""
