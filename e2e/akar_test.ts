@@ -56,6 +56,9 @@ describe('forgiving lookup', () => {
       [
         ['went', 'go'],
         ['geese', 'goose'],
+        ['knelt', 'kneel'],
+        ['strode', 'stride'],
+        ['oxen', 'ox'],
       ],
       (word, root) => `No hits for “${word}”. Showing the hits for “${root}”.`,
       'rgb(255, 255, 255)',
