@@ -3,7 +3,7 @@ import { useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNod
 import { useTranslation } from 'react-i18next';
 import type { RumusModel } from '../../../model/rumus_model';
 import { GlassCard } from '../../../utils/components/glass_card';
-import { bodyText1, bodyText2, directionColor } from '../../../theme';
+import { bodyText1, bodyText2, directionColor, inkOf } from '../../../theme';
 
 export const COLLAPSED_HEIGHT = 38;
 export const EXPANDED_HEIGHT = 300;
@@ -66,6 +66,7 @@ export function ItemRumus({ rumus, isIndonesia }: { rumus: RumusModel; isIndones
         height={isExpanded ? EXPANDED_HEIGHT : COLLAPSED_HEIGHT}
         onTap={() => setIsExpanded((expanded) => !expanded)}
         expanded={isExpanded}
+        ink={inkOf(directionColor(isIndonesia))}
         testId="item-rumus"
       >
         <div style={column}>

@@ -1,7 +1,7 @@
 // One dictionary hit: the headword in the language typed, its translation below; a tap expands it.
 import { useState } from 'react';
 import { GlassCard } from '../../../utils/components/glass_card';
-import { bodyText1, bodyText2, directionColor } from '../../../theme';
+import { bodyText1, bodyText2, directionColor, inkOf } from '../../../theme';
 import type { KamusModel } from '../../../model/kamus_model';
 
 export interface ItemTranslateProps {
@@ -18,7 +18,12 @@ export function ItemTranslate({ isIndonesia, kamusModel }: ItemTranslateProps) {
 
   return (
     <div className="item-translate">
-      <GlassCard.primary height={height} expanded={isExpanded} onTap={() => setIsExpanded(!isExpanded)}>
+      <GlassCard.primary
+        height={height}
+        ink={inkOf(color)}
+        expanded={isExpanded}
+        onTap={() => setIsExpanded(!isExpanded)}
+      >
         <div className="item-translate-column">
           <div className="item-translate-headword" style={bodyText1(color)}>
             {headword}

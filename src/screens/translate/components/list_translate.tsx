@@ -1,7 +1,7 @@
 // The hits published so far, one tile per row, and a load-more tile while more rows exist.
 import { useTranslation } from 'react-i18next';
 import { GlassCard } from '../../../utils/components/glass_card';
-import { bodyText1, directionColor } from '../../../theme';
+import { bodyText1, directionColor, inkOf } from '../../../theme';
 import type { ListKamusModel } from '../../../model/kamus_model';
 import { ItemTranslate } from './item_translate';
 
@@ -25,7 +25,7 @@ export function ListTranslate({ isIndonesia, listKamus, hasMore, onLoadMore }: L
       ))}
       {hasMore && (
         <div className="list-translate-more">
-          <GlassCard.primary height={50} onTap={onLoadMore}>
+          <GlassCard.primary height={50} ink={inkOf(directionColor(isIndonesia))} onTap={onLoadMore}>
             <div className="centred" style={bodyText1(directionColor(isIndonesia))}>
               {t('load_more')}
             </div>
