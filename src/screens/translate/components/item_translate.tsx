@@ -1,5 +1,5 @@
 // One dictionary hit: the headword in the language typed, its translation below; a tap expands it.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { GlassCard } from '../../../utils/components/glass_card';
 import { bodyText1, bodyText2, directionColor, inkOf } from '../../../theme';
 import type { KamusModel } from '../../../model/kamus_model';
@@ -9,7 +9,8 @@ export interface ItemTranslateProps {
   kamusModel: KamusModel;
 }
 
-export function ItemTranslate({ isIndonesia, kamusModel }: ItemTranslateProps) {
+// Memoised: a row already shown is not drawn again when the list grows or is revealed.
+export const ItemTranslate = memo(function ItemTranslate({ isIndonesia, kamusModel }: ItemTranslateProps) {
   const [isExpanded, setIsExpanded] = useState(false);
   const height = isExpanded ? 120 : 75;
   const color = directionColor(isIndonesia);
@@ -38,4 +39,4 @@ export function ItemTranslate({ isIndonesia, kamusModel }: ItemTranslateProps) {
       </GlassCard.primary>
     </div>
   );
-}
+});
