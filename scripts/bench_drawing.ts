@@ -1,7 +1,8 @@
-// The benchmark's drawing comparison: the glass drawn live (backdrop filter, `?glass=live`), the glass
-// drawn from still pictures (as shipped), and a plain floor page that paints ten Roboto tiles after
-// the same pause. Rounds interleave the three, one browser each, so load on the machine hits all
-// alike; then the same under 4× CPU throttling of the page's main thread.
+// The benchmark's drawing comparison: the glass drawn live (backdrop filter, `?glass=live`, as before),
+// drawn from still pictures (as shipped), the same with the text shadow put back (`?shadow=1`), and a
+// plain floor page that paints ten Roboto tiles after the same pause. Rounds interleave them, one
+// browser each, so load on the machine hits all alike; then the same under 4× CPU throttling of the
+// page's main thread.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
@@ -10,13 +11,15 @@ import type { BenchQuery } from './bench_node';
 import { VIEWPORT, installProbe, measureSearch, setDirection, type SearchTiming } from './bench_browser';
 import { ms, spread, summarize, table, type Summary } from './bench_stats';
 
-export type Variant = 'live' | 'static' | 'floor';
-export const VARIANTS: readonly Variant[] = ['live', 'static', 'floor'];
+export type Variant = 'live' | 'static' | 'shadow' | 'floor';
+export const VARIANTS: readonly Variant[] = ['live', 'static', 'shadow', 'floor'];
 const NAMES: Record<Variant, string> = {
   live: 'live backdrop filter (before)',
   static: 'still pictures (shipped)',
+  shadow: 'still pictures + text shadow',
   floor: 'plain floor page',
 };
+const QUERY: Record<Variant, string> = { live: '?glass=live', static: '', shadow: '?shadow=1', floor: '' };
 
 export const DRAWING_QUERIES: BenchQuery[] = [
   ...['m', 'ma', 'makan', ' '].map((typed) => ({ direction: 'id' as const, typed })),
@@ -68,7 +71,7 @@ async function open(chromePath: string, url: string, variant: Variant, fontDir: 
     );
     await page.goto(new URL('floor.html', url).toString());
   } else {
-    await page.goto(variant === 'live' ? `${url}?glass=live` : url);
+    await page.goto(`${url}${QUERY[variant]}`);
   }
   await page.locator('textarea').waitFor();
   return { variant, browser, page, cdp: await context.newCDPSession(page) };

@@ -25,6 +25,14 @@ export const GLASS_DRAWING: 'static' | 'live' =
     ? 'live'
     : 'static';
 
+/**
+ * The still pictures give every text its contrast without the soft text shadow the live drawing
+ * needs; `?shadow=1` puts it back, to measure what it costs.
+ */
+const TEXT_SHADOW =
+  GLASS_DRAWING === 'live' ||
+  (typeof location !== 'undefined' && new URLSearchParams(location.search).get('shadow') === '1');
+
 const white = (alpha: number) => `rgba(255,255,255,${(alpha / 255).toFixed(4)})`;
 
 /**
@@ -80,7 +88,9 @@ export function FrostedGlass({
       ? { '--frost-angle': diagonalAngle(size.width, size.height) }
       : {}),
   } as CSSProperties;
-  const classes = ['frost', `frost-${GLASS_DRAWING}`, className].filter(Boolean).join(' ');
+  const classes = ['frost', `frost-${GLASS_DRAWING}`, TEXT_SHADOW && 'frost-shadow', className]
+    .filter(Boolean)
+    .join(' ');
   return (
     <div className={classes} data-ink={ink} style={{ ...vars, ...style }} {...rest}>
       {/* Live: the blur sits on a sibling layer, so glass inside the content still sees the page behind. */}
