@@ -52,8 +52,7 @@ describe('dictionary search', () => {
     const context = await browser.newContext({ locale: 'id-ID' });
     const { page } = await openPage(context);
     await page.getByRole('textbox').fill('ma');
-    // Shown tiles: during the pause the next ones are already laid out, hidden.
-    await expect.poll(() => page.locator('.item-translate-headword:visible').count(), SLOW).toBe(10);
+    await expect.poll(() => page.locator('.item-translate-headword').count(), SLOW).toBe(10);
     const first = await headwords(page);
     const tile = page.getByRole('listitem').nth(2).getByRole('button');
     await tile.click();

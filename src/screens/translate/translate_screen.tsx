@@ -198,7 +198,9 @@ function SearchDisplay({
     const pending = prepared?.during === state ? prepared.page : undefined;
     return (
       <>
-        <LoadingCard key="loading" />
+        <div key="loading" className={pending ? 'loading-over' : undefined}>
+          <LoadingCard />
+        </div>
         {pending && (
           <Hits
             key={listKey(pending.listKamus)}
@@ -236,6 +238,7 @@ function SearchDisplay({
     }
     return (
       <>
+        {/* The same keyed children as while in progress, so the tiles laid out then are kept. */}
         <Hits
           key={listKey(state.listKamus)}
           page={state}
