@@ -3,7 +3,7 @@
 // Node, the first search of a fresh profile, warm reloads, and the build's sizes. It judges nothing.
 // First, the drawings compared: the glass drawn live, drawn from still pictures, and a floor page
 // (scripts/bench_drawing.ts). `npm run bench -- --glass-off` adds the searches once more with the
-// backdrop blur turned off; `-- --search-only` times the searches alone, `-- --drawing-only` the
+// glass blur turned off (live filter or still pictures); `-- --search-only` times the searches alone, `-- --drawing-only` the
 // drawing comparison alone (for trying a change quickly).
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -218,7 +218,7 @@ function report(f: Figures): string {
   out.push(searchTable(f.search, f.node));
   out.push('');
   if (f.glassOff) {
-    out.push('Diagnostic, not the app as shipped: the same searches with the backdrop blur turned off.');
+    out.push('Diagnostic, not the app as shipped: the same searches with the glass blur turned off.');
     out.push(searchTable(f.glassOff, f.node));
     out.push('');
   }

@@ -131,12 +131,13 @@ export interface Launched {
   close: () => Promise<void>;
 }
 
-/** Turns the frosted glass's backdrop blur off, to size its share of a frame (a diagnostic). */
+/** Turns the frosted glass's blur off (live filter or still pictures), to size its share of a frame. */
 function glassOff(): void {
   document.addEventListener('DOMContentLoaded', () => {
     const style = document.createElement('style');
     style.textContent =
-      '.frost-backdrop{backdrop-filter:none!important;-webkit-backdrop-filter:none!important}';
+      '.frost-backdrop{backdrop-filter:none!important;-webkit-backdrop-filter:none!important}' +
+      '.frost-static{background-image:none!important}';
     document.head.append(style);
   });
 }
