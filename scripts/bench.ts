@@ -3,8 +3,8 @@
 // Node, the first search of a fresh profile, warm reloads, and the build's sizes. It judges nothing.
 // First, the drawings compared: the glass drawn live, drawn from still pictures, and a floor page
 // (scripts/bench_drawing.ts). `npm run bench -- --glass-off` adds the searches once more with the
-// glass blur turned off (live filter or still pictures); `-- --search-only` times the searches alone, `-- --drawing-only` the
-// drawing comparison alone (for trying a change quickly).
+// glass blur turned off (live filter or still pictures); `-- --search-only` times the searches
+// alone, `-- --drawing-only` the drawing comparison alone (for trying a change quickly).
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
