@@ -26,7 +26,7 @@ import {
   type SearchTiming,
 } from './bench_browser';
 import { buildSizes } from './bench_sizes';
-import { compareDrawings, drawingReport } from './bench_drawing';
+import { compareDrawings, drawingReport, pictureCosts } from './bench_drawing';
 import { kilobytes, ms, spread, summarize, table, type Summary } from './bench_stats';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -336,7 +336,10 @@ async function main(): Promise<void> {
       const text =
         `Load average ${loadBefore} at the start, ${load()} after the drawing comparison; ` +
         `${DRAWING_ROUNDS} interleaved rounds, viewport ${VIEWPORT.width}×${VIEWPORT.height}, --disable-gpu.\n` +
-        drawingReport(drawings);
+        drawingReport(drawings) +
+        `\nMaking the still pictures in the page (once per flag and window size): ${(
+          await pictureCosts(chromePath, url)
+        ).join(', ')}.`;
       process.stdout.write(text + '\n\n');
       mkdirSync(join(ROOT, 'test-results'), { recursive: true });
       writeFileSync(join(ROOT, 'test-results', 'bench-drawing.txt'), text + '\n');

@@ -156,6 +156,33 @@ async function scrollFrames(o: Open): Promise<number[]> {
   })`) as Promise<number[]>;
 }
 
+/** What making the still pictures cost in the page, per window size measured. */
+export async function pictureCosts(chromePath: string, url: string): Promise<string[]> {
+  const browser = await chromium.launch({ executablePath: chromePath, headless: true, args: QUIET });
+  const out: string[] = [];
+  try {
+    for (const viewport of [
+      { width: 360, height: 640 },
+      { width: 390, height: 844 },
+      { width: 1280, height: 800 },
+    ]) {
+      const context = await browser.newContext({ viewport, locale: 'id-ID', serviceWorkers: 'block' });
+      const page = await context.newPage();
+      await page.goto(url);
+      const took = await page.waitForFunction(
+        () => performance.getEntriesByName('frost-pictures')[0]?.duration,
+        undefined,
+        { timeout: 30_000 },
+      );
+      out.push(`${viewport.width}×${viewport.height}: ${ms((await took.jsonValue()) as number)} ms`);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return out;
+}
+
 export interface DrawingFigures {
   throttle: number;
   search: Map<string, SearchTiming[]>;

@@ -104,6 +104,7 @@ function useFrostPictures(flag: string, src: string, panel: React.RefObject<HTML
       if (cancelled || !safe) return;
       const box = { x: safe.x + 10, y: safe.y + 10, width: safe.width - 20, height: safe.height - 20 };
       try {
+        const started = performance.now();
         installFrostPictures(
           flag,
           makeFrostPictures({
@@ -117,6 +118,8 @@ function useFrostPictures(flag: string, src: string, panel: React.RefObject<HTML
           }),
         );
         made.set(flag, key);
+        // Read by the benchmark: what making the pictures costs, once per flag and window size.
+        performance.measure('frost-pictures', { start: started, detail: key });
       } catch {
         // No canvas: the glass keeps its plain fallback tone.
       }
