@@ -250,26 +250,33 @@ export function drawingReport(all: All): string {
   for (const [index, throttle] of [1, 4].entries()) {
     out.push(
       `Drawings compared, ${throttle === 1 ? 'no throttling' : '4× CPU throttling of the page'}: median (min–max) of the rounds; search figures minus the pause. ` +
-        '"paint": keystroke to the first tile painted; "DOM": keystroke to the tile in the DOM; "DOM→paint". Ratio: paint against the floor page.',
+        '"shown": keystroke to two frames after the first tile is shown (the frame that shows it is drawn by then), the same ' +
+        'measure for every drawing; "element timing": the tile text\'s paint, where reported (tiles laid out ahead and shown by ' +
+        'opacity on their own layer are painted before they are shown, so it is not); "DOM": keystroke to the tile shown in the ' +
+        'DOM. Ratio: "shown" against the floor page.',
     );
     const rows: string[][] = [];
     for (const q of DRAWING_QUERIES) {
       const floor = all.get('floor')![index].search.get(q.label) ?? [];
-      const floorPaint = floor.length ? summarize(floor.map((t) => t.painted)) : undefined;
+      const floorShown = floor.length ? summarize(floor.map((t) => t.frames)) : undefined;
       for (const v of VARIANTS) {
         const t = all.get(v)![index].search.get(q.label) ?? [];
         if (!t.length) continue;
-        const paint = summarize(t.map((x) => x.painted));
+        const shown = summarize(t.map((x) => x.frames));
+        const timed = t.filter((x) => x.byElementTiming);
         rows.push([
           `${q.label}, ${NAMES[v]}`,
-          spread(paint),
+          spread(shown),
+          timed.length
+            ? `${ms(summarize(timed.map((x) => x.painted)).median)} (${timed.length}/${t.length})`
+            : '–',
           spread(summarize(t.map((x) => x.committed))),
-          ms(summarize(t.map((x) => x.painted - x.committed)).median),
-          ratio(paint, floorPaint),
+          ms(summarize(t.map((x) => x.frames - x.committed)).median),
+          ratio(shown, floorShown),
         ]);
       }
     }
-    out.push(table(['query, drawing', 'paint', 'DOM', 'DOM→paint', '×floor'], rows));
+    out.push(table(['query, drawing', 'shown', 'element timing', 'DOM', 'DOM→shown', '×floor'], rows));
     out.push('');
     const floorCaret = summarize(all.get('floor')![index].caret);
     const floorScroll = summarize(all.get('floor')![index].scroll);
