@@ -160,7 +160,7 @@ function collectTargets(): Target[] {
 
   // A tappable card's edge: the band just outside its outline against the page a few pixels further
   // out, along its straight sides (the rounded corners left out).
-  for (const card of document.querySelectorAll('.glass-tap')) {
+  for (const card of document.querySelectorAll('.glass-tap, .tap-card > .frost')) {
     if (!visible(card)) continue;
     const clip = card.parentElement ? clipOf(card.parentElement) : undefined;
     if (!clip) continue;
