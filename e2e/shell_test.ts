@@ -54,7 +54,8 @@ describe('application shell', () => {
   it('glass cards: exact height, full width, radius 20, gradients along the top-left to bottom-right diagonal', async () => {
     const context = await browser.newContext({ locale: 'id-ID', viewport: { width: 390, height: 844 } });
     const { page } = await openPage(context);
-    const header = page.locator('header .frost-backdrop');
+    // The card itself carries the glass's layers: its fill is the top background layer.
+    const header = page.locator('header .frost');
     const look = await header.evaluate((e) => {
       const r = e.getBoundingClientRect();
       const css = getComputedStyle(e);

@@ -1,8 +1,10 @@
 // `npm run bench`: builds the app (the npm script does), serves the production build, drives
 // Chromium and prints a table of figures: search latency in the page and on the raw database in
 // Node, the first search of a fresh profile, warm reloads, and the build's sizes. It judges nothing.
-// `npm run bench -- --glass-off` adds the searches once more with the backdrop blur turned off;
-// `-- --search-only` times the searches alone (for trying a change quickly).
+// First, the drawings compared: the glass drawn live, drawn from still pictures, and a floor page
+// (scripts/bench_drawing.ts). `npm run bench -- --glass-off` adds the searches once more with the
+// glass blur turned off (live filter or still pictures); `-- --search-only` times the searches
+// alone, `-- --drawing-only` the drawing comparison alone (for trying a change quickly).
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -24,6 +26,7 @@ import {
   type SearchTiming,
 } from './bench_browser';
 import { buildSizes } from './bench_sizes';
+import { compareDrawings, drawingReport, pictureCosts } from './bench_drawing';
 import { kilobytes, ms, spread, summarize, table, type Summary } from './bench_stats';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -32,6 +35,8 @@ const NODE_RUNS = 21;
 const FRESH_RUNS = 5;
 const GLASS_OFF = process.argv.includes('--glass-off');
 const SEARCH_ONLY = process.argv.includes('--search-only');
+const DRAWING_ONLY = process.argv.includes('--drawing-only');
+const DRAWING_ROUNDS = 5;
 
 // Real prefixes of the shipped dictionary; "k" and "s" are the largest one-letter sets of each table.
 // A single space is the empty keyword: the field is not empty, the trimmed keyword is, "%" matches all.
@@ -224,7 +229,7 @@ function report(f: Figures): string {
   out.push(searchTable(f.search, f.node));
   out.push('');
   if (f.glassOff) {
-    out.push('Diagnostic, not the app as shipped: the same searches with the backdrop blur turned off.');
+    out.push('Diagnostic, not the app as shipped: the same searches with the glass blur turned off.');
     out.push(searchTable(f.glassOff, f.node));
     out.push('');
   }
@@ -330,6 +335,27 @@ async function main(): Promise<void> {
     served = await servePreview({ outDir: join(buildDir, 'dist') });
     const url = served.url;
     progress(`serving a copy of dist/ at ${url}`);
+
+    if (!SEARCH_ONLY) {
+      const drawings = await compareDrawings(
+        chromePath,
+        url,
+        join(buildDir, 'dist'),
+        DRAWING_ROUNDS,
+        progress,
+      );
+      const text =
+        `Load average ${loadBefore} at the start, ${load()} after the drawing comparison; ` +
+        `${DRAWING_ROUNDS} interleaved rounds, viewport ${VIEWPORT.width}×${VIEWPORT.height}, --disable-gpu.\n` +
+        drawingReport(drawings) +
+        `\nMaking the still pictures in the page (once per flag and window size): ${(
+          await pictureCosts(chromePath, url)
+        ).join(', ')}.`;
+      process.stdout.write(text + '\n\n');
+      mkdirSync(join(ROOT, 'test-results'), { recursive: true });
+      writeFileSync(join(ROOT, 'test-results', 'bench-drawing.txt'), text + '\n');
+      if (DRAWING_ONLY) return;
+    }
 
     const fresh: SearchTiming[] = [];
     const freshAfterSw: SearchTiming[] = [];

@@ -22,6 +22,8 @@ export interface Probe {
   paintAt: number;
   failedAt: number;
   focusAt: number;
+  /** The first tile laid out, hidden, during the pause (-1 when tiles are not laid out ahead). */
+  laidOutAt: number;
 }
 
 declare global {
@@ -35,7 +37,7 @@ declare global {
  * tile of the search that follows it (after the loading card, so an older search's tiles are never
  * taken), two frames later, the tile's text paint (element timing) and the first focus of the field.
  */
-function installProbe(): void {
+export function installProbe(): void {
   const probe: Probe = {
     armed: false,
     inputAt: -1,
@@ -45,6 +47,7 @@ function installProbe(): void {
     paintAt: -1,
     failedAt: -1,
     focusAt: -1,
+    laidOutAt: -1,
   };
   window.__bench = probe;
   document.addEventListener(
@@ -78,15 +81,20 @@ function installProbe(): void {
     }
     const tile = document.querySelector('.item-translate-headword');
     if (!tile) return;
-    probe.tileAt = performance.now();
     // Set before the tile's first paint, so that paint is reported.
-    tile.setAttribute('elementtiming', 'bench-first-tile');
+    if (!tile.hasAttribute('elementtiming')) tile.setAttribute('elementtiming', 'bench-first-tile');
+    // Tiles laid out hidden during the pause count once they are shown.
+    if (tile.closest('.hits-pending')) {
+      if (probe.laidOutAt < 0) probe.laidOutAt = performance.now();
+      return;
+    }
+    probe.tileAt = performance.now();
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         probe.frameAt = performance.now();
       }),
     );
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as (PerformanceEntry & {
@@ -123,12 +131,13 @@ export interface Launched {
   close: () => Promise<void>;
 }
 
-/** Turns the frosted glass's backdrop blur off, to size its share of a frame (a diagnostic). */
+/** Turns the frosted glass's blur off (live filter or still pictures), to size its share of a frame. */
 function glassOff(): void {
   document.addEventListener('DOMContentLoaded', () => {
     const style = document.createElement('style');
     style.textContent =
-      '.frost-backdrop{backdrop-filter:none!important;-webkit-backdrop-filter:none!important}';
+      '.frost-backdrop{backdrop-filter:none!important;-webkit-backdrop-filter:none!important}' +
+      '.frost-static{background-image:none!important}';
     document.head.append(style);
   });
 }
@@ -187,7 +196,15 @@ async function settle(page: Page): Promise<void> {
 async function arm(page: Page): Promise<void> {
   await page.evaluate(() => {
     const p = window.__bench;
-    Object.assign(p, { inputAt: -1, loadingAt: -1, tileAt: -1, frameAt: -1, paintAt: -1, failedAt: -1 });
+    Object.assign(p, {
+      inputAt: -1,
+      loadingAt: -1,
+      tileAt: -1,
+      frameAt: -1,
+      paintAt: -1,
+      failedAt: -1,
+      laidOutAt: -1,
+    });
     p.armed = true;
   });
 }

@@ -269,6 +269,27 @@ export function iconSvg(radius: number): string {
 `;
 }
 
+// --- The background pictures ----------------------------------------------------------------------
+
+/**
+ * The British flag as a picture for white text on glass: its blue, white and red taken down to a
+ * night tone of each, so that under a card's white fill white text still reads everywhere on it.
+ * The Indonesian flag stays as it is: black text reads on its red and on its white.
+ */
+export const NIGHT_TONES: Readonly<Record<string, string>> = {
+  '#012169': '#081540',
+  '#FFF': '#2b3658',
+  '#C8102E': '#6e0c20',
+};
+
+export function pictureSvg(code: 'id' | 'gb'): string {
+  const svg = flagSvg('4x3', code);
+  if (code === 'id') return svg;
+  return svg.replace(/fill="(#[0-9A-Fa-f]{3,6})"/g, (all, colour: string) =>
+    NIGHT_TONES[colour] ? `fill="${NIGHT_TONES[colour]}"` : all,
+  );
+}
+
 // --- The outputs ----------------------------------------------------------------------------------
 
 export function buildAll(): Output[] {
@@ -279,7 +300,10 @@ export function buildAll(): Output[] {
   ] as const;
   for (const [code, picture, icon] of pictures) {
     const svg = flagSvg('4x3', code);
-    outputs.push({ path: picture, bytes: encodePng(render(svg, FLAG_PICTURE_WIDTH), { flat: true }) });
+    outputs.push({
+      path: picture,
+      bytes: encodePng(render(pictureSvg(code), FLAG_PICTURE_WIDTH), { flat: true }),
+    });
     outputs.push({ path: icon, bytes: Buffer.from(svg, 'utf8') });
   }
   const rounded = iconSvg(112);

@@ -112,9 +112,10 @@ describe('the committed outputs', () => {
   it.each([
     ['public/assets/images/flag-indonesia.png', 0.5, 0.25, [0xe7, 0x00, 0x11]],
     ['public/assets/images/flag-indonesia.png', 0.5, 0.75, [0xff, 0xff, 0xff]],
-    ['public/assets/images/flag-united-kingdom.png', 0.5, 0.5, [0xc8, 0x10, 0x2e]],
-    ['public/assets/images/flag-united-kingdom.png', 0.3, 0.1, [0x01, 0x21, 0x69]],
-    ['public/assets/images/flag-united-kingdom.png', 0.4, 0.36, [0xff, 0xff, 0xff]],
+    // The British picture in its night tones, made for white text.
+    ['public/assets/images/flag-united-kingdom.png', 0.5, 0.5, [0x6e, 0x0c, 0x20]],
+    ['public/assets/images/flag-united-kingdom.png', 0.3, 0.1, [0x08, 0x15, 0x40]],
+    ['public/assets/images/flag-united-kingdom.png', 0.4, 0.36, [0x2b, 0x36, 0x58]],
   ])('%s at (%f, %f) has its flat colour %j', (path, fx, fy, rgb) => {
     const { width, height, pixels } = decodePng(outputs.find((o) => o.path === path)!.bytes);
     const i = (Math.floor(fy * height) * width + Math.floor(fx * width)) * 4;

@@ -19,6 +19,12 @@ const PAGE_SIZE = 10;
 
 type Search = (keyword: string) => Promise<ListKamusModel>;
 
+/** The first page of a search, as it will be published after the pause. */
+export interface PreparedPage {
+  listKamus: ListKamusModel;
+  hasMore: boolean;
+}
+
 function append<T>(target: T[], rows: readonly T[]): void {
   // A loop, not push(...rows): a whole table would overflow the argument limit.
   for (const row of rows) target.push(row);
@@ -35,6 +41,16 @@ export class KamusBloc extends Bloc<KamusEvent, KamusState> {
   limit = PAGE_SIZE;
   hasMore = false;
   offerOnline = true;
+  private readonly preparedListeners = new Set<(page: PreparedPage) => void>();
+
+  /**
+   * Told the page a search will publish, before its pause: a view can lay the hits out while the
+   * machine waits, so that publishing only shows them. Not a state; the states stay as they are.
+   */
+  onPrepared(listener: (page: PreparedPage) => void): () => void {
+    this.preparedListeners.add(listener);
+    return () => this.preparedListeners.delete(listener);
+  }
 
   constructor(readonly repository: DatabaseRepository = new DatabaseRepository()) {
     super(new KamusInitial());
@@ -108,6 +124,9 @@ export class KamusBloc extends Bloc<KamusEvent, KamusState> {
     append(this.shownHits, sublist(this.allHits, 0, Math.min(this.limit, this.allHits.length)));
     result.list = this.shownHits;
 
+    if (this.shownHits.length > 0)
+      for (const listener of this.preparedListeners)
+        listener({ listKamus: result, hasMore: this.allHits.length > this.limit });
     await delay(100);
     this.hasMore = this.allHits.length > this.limit;
     yield new KamusSuccess(this.listKamus, this.hasMore, this.offerOnline);

@@ -288,6 +288,36 @@ describe('KamusBloc searches', () => {
     expect(states.rowsSeen[3]).toEqual(['b1', 'b2']);
   });
 
+  it.each([
+    ['with hits: once, while in progress, with the model and paging it then publishes', { a: rows(12) }, 1],
+    ['without hits: not at all', {}, 0],
+  ])('tells of the page it prepared before the pause %s', async (_name, indo, expected) => {
+    const { repo } = fakeRepository(indo);
+    const bloc = new KamusBloc(repo);
+    const states = run(bloc);
+    const told: { during: string; rows: number; hasMore: boolean; listKamus: ListKamusModel }[] = [];
+    bloc.onPrepared((page) =>
+      told.push({
+        during: bloc.state.toString(),
+        rows: page.listKamus.list?.length ?? 0,
+        hasMore: page.hasMore,
+        listKamus: page.listKamus,
+      }),
+    );
+    bloc.add(new KamusFilterIndoInggris('a'));
+    await bloc.idle();
+    expect(told.length).toBe(expected);
+    if (expected === 0) return;
+    const published = states[1] as KamusSuccess;
+    expect(told[0]).toEqual({
+      during: 'KamusInProgress',
+      rows: 10,
+      hasMore: true,
+      listKamus: published.listKamus,
+    });
+    expect(told[0].listKamus).toBe(published.listKamus);
+  });
+
   it('a fault in its own logic (a result with neither rows nor error) becomes the failure state', async () => {
     const repo = {
       getFilterIndoInggris: async () => new ListKamusModel(),

@@ -1,4 +1,4 @@
-// The screen's logical width, kept current on resize and rotation.
+// The screen's logical size, kept current on resize and rotation.
 import { useSyncExternalStore } from 'react';
 
 function subscribe(onChange: () => void) {
@@ -11,5 +11,13 @@ export function useScreenWidth(): number {
     subscribe,
     () => window.innerWidth,
     () => 360,
+  );
+}
+
+export function useScreenHeight(): number {
+  return useSyncExternalStore(
+    subscribe,
+    () => window.innerHeight,
+    () => 640,
   );
 }

@@ -1,5 +1,5 @@
 // The dictionary page: a text field that searches on every edit, and the result area below it.
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { GlassCard } from '../../utils/components/glass_card';
 import { bodyText1 } from '../../theme';
@@ -7,7 +7,7 @@ import { LoadingCard, TwoLineCard } from '../../utils/components/status_cards';
 import { log } from '../../platform/log';
 import { useBlocState } from '../../platform/bloc/bloc_builder';
 import { useScreenWidth } from '../../platform/ui/screen_metrics';
-import { KamusBloc } from '../../machines/kamus_bloc/kamus_bloc';
+import { KamusBloc, type PreparedPage } from '../../machines/kamus_bloc/kamus_bloc';
 import {
   KamusFilterIndoInggris,
   KamusFilterInggrisIndo,
@@ -21,6 +21,7 @@ import {
 } from '../../machines/kamus_bloc/kamus_state';
 import { LiveRegion, useAnnouncement } from '../../utils/components/live_region';
 import { useScreenReaderText } from '../../translations/screen_reader_texts';
+import type { ListKamusModel } from '../../model/kamus_model';
 import { ListTranslate } from './components/list_translate';
 import { ItemOnlineTranslate } from './components/item_online_translate';
 import { AkarNote, useAkarAnswer } from './components/akar_translate';
@@ -241,6 +242,49 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
   );
 }
 
+// One key per search's list: its tiles are laid out hidden during the pause and then shown as they
+// are; load more keeps the same list, so its tiles keep their state.
+const listKeys = new WeakMap<ListKamusModel, number>();
+let lastListKey = 0;
+function listKey(list: ListKamusModel): number {
+  let key = listKeys.get(list);
+  if (key === undefined) {
+    key = ++lastListKey;
+    listKeys.set(list, key);
+  }
+  return key;
+}
+
+/** The page the machine will publish after its pause, with the state it was prepared in. */
+function usePreparedPage(bloc: KamusBloc): { page: PreparedPage; during: KamusState } | undefined {
+  const [prepared, setPrepared] = useState<{ page: PreparedPage; during: KamusState }>();
+  useEffect(() => bloc.onPrepared((page) => setPrepared({ page, during: bloc.state })), [bloc]);
+  return prepared;
+}
+
+function Hits({
+  page,
+  hidden,
+  isIndonesia,
+  onLoadMore,
+}: {
+  page: PreparedPage;
+  hidden: boolean;
+  isIndonesia: boolean;
+  onLoadMore: () => void;
+}) {
+  return (
+    <div className={hidden ? 'hits-pending' : 'hits'} aria-hidden={hidden || undefined} inert={hidden}>
+      <ListTranslate
+        isIndonesia={isIndonesia}
+        listKamus={page.listKamus}
+        hasMore={page.hasMore}
+        onLoadMore={onLoadMore}
+      />
+    </div>
+  );
+}
+
 function SearchDisplay({
   bloc,
   akar,
@@ -257,9 +301,30 @@ function SearchDisplay({
   const { t } = useTranslation();
   const state = useBlocState(bloc);
   const akarAnswer = useAkarAnswer(akar, state);
+  const prepared = usePreparedPage(bloc);
+  const loadMore = useCallback(() => {
+    onLoadMore();
+    bloc.add(new KamusLoadMore());
+  }, [bloc, onLoadMore]);
 
   if (state instanceof KamusInProgress) {
-    return <LoadingCard />;
+    const pending = prepared?.during === state ? prepared.page : undefined;
+    return (
+      <>
+        <div key="loading" className={pending ? 'loading-over' : undefined}>
+          <LoadingCard />
+        </div>
+        {pending && (
+          <Hits
+            key={listKey(pending.listKamus)}
+            page={pending}
+            hidden
+            isIndonesia={isIndonesia}
+            onLoadMore={loadMore}
+          />
+        )}
+      </>
+    );
   }
   if (state instanceof KamusFailure) {
     return (
@@ -297,15 +362,16 @@ function SearchDisplay({
       return noData;
     }
     return (
-      <ListTranslate
-        isIndonesia={isIndonesia}
-        listKamus={state.listKamus}
-        hasMore={state.hasMore}
-        onLoadMore={() => {
-          onLoadMore();
-          bloc.add(new KamusLoadMore());
-        }}
-      />
+      <>
+        {/* The same keyed children as while in progress, so the tiles laid out then are kept. */}
+        <Hits
+          key={listKey(state.listKamus)}
+          page={state}
+          hidden={false}
+          isIndonesia={isIndonesia}
+          onLoadMore={loadMore}
+        />
+      </>
     );
   }
   return null;

@@ -129,6 +129,27 @@ describe('TranslateScreen', () => {
     expect(screen.getByRole('button', { name: 'Muat Lebih Banyak' })).toBeTruthy();
   });
 
+  it('during the pause the hits are laid out hidden under the loading card, and publishing shows those same tiles', async () => {
+    renderPage();
+    await userEvent.type(screen.getByRole('textbox'), 'kata');
+    await settled();
+    await userEvent.type(screen.getByRole('textbox'), '0');
+    const pending = await waitFor(() => {
+      const list = document.querySelector('.hits-pending');
+      expect(list).not.toBeNull();
+      return list as HTMLElement;
+    });
+    expect(screen.getByRole('status').textContent).toBe('Memuat');
+    expect(pending.getAttribute('aria-hidden')).toBe('true');
+    expect(tiles()).toHaveLength(0);
+    const firstTile = pending.querySelector('.item-translate-headword');
+    expect(firstTile?.textContent).toBe('kata01');
+    await settled();
+    expect(document.querySelector('.hits-pending')).toBeNull();
+    expect(tiles()).toHaveLength(9);
+    expect(document.querySelector('.item-translate-headword')).toBe(firstTile);
+  });
+
   it('load more appends the next ten, an expanded tile stays expanded, new tiles come collapsed', async () => {
     const user = userEvent.setup();
     await user.type(renderPage(), 'kata');

@@ -1,7 +1,15 @@
 // The two frosted-glass surfaces every page is drawn on: a card of a given height, and the screen background.
-import type { KeyboardEvent, ReactNode } from 'react';
-import { FrostedGlass, type FrostedGlassSettings } from '../../platform/ui/frosted_glass';
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  FrostedGlass,
+  GLASS_DRAWING,
+  type FrostedGlassSettings,
+  type Ink,
+} from '../../platform/ui/frosted_glass';
 import { FadeInPicture } from '../../platform/ui/fade_in_picture';
+import { makeFrostPictures } from '../../platform/ui/frost_pictures';
+import { installFrostPictures } from '../../platform/ui/frost_sheet';
+import { useScreenHeight, useScreenWidth } from '../../platform/ui/screen_metrics';
 
 // Alphas are 255 × opacity, rounded half away from zero: 0.3 → 77, 0.2 → 51, 0.1 → 26, 0.05 → 13.
 export const PRIMARY: FrostedGlassSettings = {
@@ -32,9 +40,15 @@ export interface PrimaryProps {
   testId?: string;
   /** For an expandable card: announced as aria-expanded. */
   expanded?: boolean;
+  /** The colour of the card's text and icons (white unless recoloured by direction). */
+  ink?: Ink;
 }
 
-function Primary({ height, children, onTap, testId, expanded }: PrimaryProps) {
+/** The page's column: the window less the panel's inset and the content's, 10 each on both sides. */
+const COLUMN_INSET = 40;
+
+function Primary({ height, children, onTap, testId, expanded, ink }: PrimaryProps) {
+  const width = useScreenWidth() - COLUMN_INSET;
   const tap = onTap
     ? {
         role: 'button',
@@ -52,21 +66,86 @@ function Primary({ height, children, onTap, testId, expanded }: PrimaryProps) {
       }
     : {};
   return (
-    <FrostedGlass settings={PRIMARY} data-testid={testId} style={{ width: '100%', height }} {...tap}>
+    <FrostedGlass
+      settings={PRIMARY}
+      ink={ink}
+      size={{ width, height }}
+      data-testid={testId}
+      style={{ width: '100%', height }}
+      {...tap}
+    >
       {children}
     </FrostedGlass>
   );
 }
 
+/** The page background under the flag. */
+const BACKGROUND = '#dfdee3';
+
+const made = new Map<string, string>();
+
+/**
+ * Makes the still pictures behind the glass once the flag has loaded, again when the window's size
+ * changes; the pictures of a flag and size are made once.
+ */
+function useFrostPictures(flag: string, src: string, panel: React.RefObject<HTMLDivElement | null>) {
+  const width = useScreenWidth();
+  const height = useScreenHeight();
+  useEffect(() => {
+    if (GLASS_DRAWING !== 'static') return;
+    const key = `${width}x${height}`;
+    if (made.get(flag) === key) return;
+    let cancelled = false;
+    const picture = new Image();
+    picture.decoding = 'async';
+    picture.onload = () => {
+      // The safe area holds the panel 10 in from each side.
+      const safe = panel.current?.getBoundingClientRect();
+      if (cancelled || !safe) return;
+      const box = { x: safe.x + 10, y: safe.y + 10, width: safe.width - 20, height: safe.height - 20 };
+      try {
+        const started = performance.now();
+        installFrostPictures(
+          flag,
+          makeFrostPictures({
+            picture,
+            background: BACKGROUND,
+            width,
+            height,
+            panel: { x: box.x, y: box.y, width: box.width, height: box.height },
+            screen: SCREEN,
+            card: PRIMARY,
+          }),
+        );
+        made.set(flag, key);
+        // Read by the benchmark: what making the pictures costs, once per flag and window size.
+        performance.measure('frost-pictures', { start: started, detail: key });
+      } catch {
+        // No canvas: the glass keeps its plain fallback tone.
+      }
+    };
+    picture.src = src;
+    return () => {
+      cancelled = true;
+    };
+  }, [flag, src, width, height, panel]);
+  return { width, height };
+}
+
 function Screen({ isIndonesia, children }: { isIndonesia: boolean; children?: ReactNode }) {
+  const flag = isIndonesia ? 'indonesia' : 'united-kingdom';
+  const src = isIndonesia ? FLAG_INDONESIA : FLAG_UNITED_KINGDOM;
+  const panel = useRef<HTMLDivElement>(null);
+  const { width, height } = useFrostPictures(flag, src, panel);
   return (
-    <div className="glass-screen" data-flag={isIndonesia ? 'indonesia' : 'united-kingdom'}>
-      <FadeInPicture
-        src={isIndonesia ? FLAG_INDONESIA : FLAG_UNITED_KINGDOM}
-        className="glass-screen-picture"
-      />
-      <div className="glass-screen-safe">
-        <FrostedGlass settings={SCREEN} className="glass-screen-panel">
+    <div className="glass-screen" data-flag={flag}>
+      <FadeInPicture src={src} className="glass-screen-picture" />
+      <div className="glass-screen-safe" ref={panel}>
+        <FrostedGlass
+          settings={SCREEN}
+          className="glass-screen-panel"
+          size={{ width: width - 20, height: height - 20 }}
+        >
           <div className="glass-screen-inner">{children}</div>
         </FrostedGlass>
       </div>

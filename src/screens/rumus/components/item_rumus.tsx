@@ -3,7 +3,7 @@ import { useId, useRef, useState, type CSSProperties, type ReactNode } from 'rea
 import { useTranslation } from 'react-i18next';
 import type { RumusModel } from '../../../model/rumus_model';
 import { GlassCard } from '../../../utils/components/glass_card';
-import { bodyText1, bodyText2, directionColor } from '../../../theme';
+import { bodyText1, bodyText2, directionColor, inkOf } from '../../../theme';
 import { scrollByKey } from '../../../platform/ui/key_scroll';
 
 export const COLLAPSED_HEIGHT = 38;
@@ -80,7 +80,11 @@ export function ItemRumus({ rumus, isIndonesia }: { rumus: RumusModel; isIndones
       onKeyDown={isExpanded ? (e) => scrollByKey(bodyRef.current, e) : undefined}
     >
       <div className="tap-card" onClick={toggle}>
-        <GlassCard.primary height={isExpanded ? EXPANDED_HEIGHT : COLLAPSED_HEIGHT} testId="item-rumus">
+        <GlassCard.primary
+          height={isExpanded ? EXPANDED_HEIGHT : COLLAPSED_HEIGHT}
+          ink={inkOf(directionColor(isIndonesia))}
+          testId="item-rumus"
+        >
           <div style={column}>
             <button
               ref={toggleRef}

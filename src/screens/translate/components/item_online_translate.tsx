@@ -16,7 +16,7 @@ import { BlocProvider } from '../../../platform/bloc/bloc_provider';
 import { speakSequence } from '../../../platform/speech/speech_engine';
 import { IconButton } from '../../../platform/ui/icons';
 import { useScreenWidth } from '../../../platform/ui/screen_metrics';
-import { bodyText2, directionColor } from '../../../theme';
+import { bodyText2, directionColor, inkOf } from '../../../theme';
 import { useAccessibleName } from '../../../translations/accessible_names';
 import { useOnlineText } from '../../../translations/online_texts';
 import { useScreenReaderText } from '../../../translations/screen_reader_texts';
@@ -112,7 +112,7 @@ function ResultCard({
   const color = directionColor(isIndonesia);
   const speak = () => void speakSequence(text, onlineLanguages(isIndonesia).speech);
   return (
-    <GlassCard.primary height={width / 2} testId="online-result">
+    <GlassCard.primary height={width / 2} ink={inkOf(color)} testId="online-result">
       <div
         style={{
           boxSizing: 'border-box',

@@ -1,7 +1,7 @@
 // One dictionary hit: the headword in the language typed, its translation below; a tap expands it.
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { GlassCard } from '../../../utils/components/glass_card';
-import { bodyText1, bodyText2, directionColor } from '../../../theme';
+import { bodyText1, bodyText2, directionColor, inkOf } from '../../../theme';
 import { scrollByKey } from '../../../platform/ui/key_scroll';
 import type { KamusModel } from '../../../model/kamus_model';
 
@@ -10,7 +10,8 @@ export interface ItemTranslateProps {
   kamusModel: KamusModel;
 }
 
-export function ItemTranslate({ isIndonesia, kamusModel }: ItemTranslateProps) {
+// Memoised: a row already shown is not drawn again when the list grows or is revealed.
+export const ItemTranslate = memo(function ItemTranslate({ isIndonesia, kamusModel }: ItemTranslateProps) {
   const [isExpanded, setIsExpanded] = useState(false);
   const toggleRef = useRef<HTMLButtonElement>(null);
   const translationRef = useRef<HTMLDivElement>(null);
@@ -33,7 +34,7 @@ export function ItemTranslate({ isIndonesia, kamusModel }: ItemTranslateProps) {
       onKeyDown={isExpanded ? (e) => scrollByKey(translationRef.current, e) : undefined}
     >
       <div className="tap-card" onClick={toggle}>
-        <GlassCard.primary height={height}>
+        <GlassCard.primary height={height} ink={inkOf(color)}>
           <div className="item-translate-column">
             <button
               ref={toggleRef}
@@ -60,4 +61,4 @@ export function ItemTranslate({ isIndonesia, kamusModel }: ItemTranslateProps) {
       </div>
     </div>
   );
-}
+});

@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { GlassCard } from '../../../utils/components/glass_card';
-import { bodyText1, directionColor } from '../../../theme';
+import { bodyText1, directionColor, inkOf } from '../../../theme';
 import type { ListKamusModel } from '../../../model/kamus_model';
 import { ItemTranslate } from './item_translate';
 
@@ -45,7 +45,7 @@ export function ListTranslate({ isIndonesia, listKamus, hasMore, onLoadMore }: L
       </div>
       {hasMore && (
         <div className="list-translate-more">
-          <GlassCard.primary height={50} onTap={loadMore}>
+          <GlassCard.primary height={50} ink={inkOf(directionColor(isIndonesia))} onTap={loadMore}>
             <div className="centred" style={bodyText1(directionColor(isIndonesia))}>
               {t('load_more')}
             </div>
