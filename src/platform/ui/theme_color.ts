@@ -1,8 +1,8 @@
 // The browser's theme colour (status bar, task switcher) follows the flag at the top of the screen.
 import { useEffect } from 'react';
 
-/** The colour along the top edge of each flag picture as the screen crops it. */
-export const THEME_COLOR = { indonesia: '#e70011', unitedKingdom: '#012169' } as const;
+/** The colour along the top edge of each flag picture as the screen crops it (the British one in night tones). */
+export const THEME_COLOR = { indonesia: '#e70011', unitedKingdom: '#081540' } as const;
 
 export function themeColor(isIndonesia: boolean): string {
   return isIndonesia ? THEME_COLOR.indonesia : THEME_COLOR.unitedKingdom;
