@@ -32,7 +32,11 @@ const pwa = VitePWA({
       { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
-  workbox: {
+  // Our own service worker (src/platform/service_worker/sw.ts), for the check on what it precaches.
+  strategies: 'injectManifest',
+  srcDir: 'src/platform/service_worker',
+  filename: 'sw.ts',
+  injectManifest: {
     // woff2 only: every browser that runs the app reads woff2, the woff fallbacks are never fetched.
     // The plugin adds the web manifest itself.
     globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg}', TEMPLATE],
@@ -45,10 +49,7 @@ const pwa = VitePWA({
         warnings: [],
       }),
     ],
-    navigateFallback: 'index.html',
-    cleanupOutdatedCaches: true,
-    clientsClaim: true,
-    skipWaiting: true,
+    rollupFormat: 'iife',
   },
   devOptions: { enabled: false },
 });
