@@ -73,8 +73,8 @@ describe('browser access layer, page side', () => {
     const a = layer.databaseExists('/a');
     const b = layer.databaseExists('/b');
     const [ra, rb] = worker.requests('exists');
-    worker.answer({ id: rb.id, ok: true, value: false });
-    worker.answer({ id: ra.id, ok: true, value: true });
+    worker.answer({ id: rb.id, ok: true, value: { exists: false } });
+    worker.answer({ id: ra.id, ok: true, value: { exists: true, version: 'v1' } });
     expect([await a, await b]).toEqual([true, false]);
   });
 
@@ -122,7 +122,7 @@ describe('browser access layer, page side', () => {
     const next = layer.databaseExists('/a');
     expect(FakeWorker.all).toHaveLength(2);
     const fresh = FakeWorker.all[1];
-    fresh.answer({ id: fresh.requests('exists')[0].id, ok: true, value: true });
+    fresh.answer({ id: fresh.requests('exists')[0].id, ok: true, value: { exists: true } });
     expect(await next).toBe(true);
   });
 
