@@ -1,5 +1,5 @@
 // The only screen: owns the direction and the page shown, draws the background, the header and the page.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { GlassCard } from '../../utils/components/glass_card';
 import { CrossFade } from '../../platform/ui/cross_fade';
 import { setLocale } from '../../platform/localization/localization';
@@ -7,12 +7,21 @@ import { HeaderHome } from './components/header_home';
 import { TranslateScreen } from '../translate/translate_screen';
 import { InformationScreen } from '../information/information_screen';
 import { RumusScreen } from '../rumus/rumus_screen';
+import { carriedOver, keepAcrossReload } from '../../platform/version_reload';
+
+/** What the home screen keeps across a reload onto a new version (otherwise every launch starts afresh). */
+interface Kept {
+  isIndonesia: boolean;
+  bodyKey: string;
+}
 
 const PAGE_KEYS = ['kamus', 'rumus', 'information'];
 
 export function HomeScreen() {
-  const [isIndonesia, setIsIndonesia] = useState(true);
-  const [bodyKey, setBodyKey] = useState('kamus');
+  const [kept] = useState(() => carriedOver<Kept>('home'));
+  const [isIndonesia, setIsIndonesia] = useState(kept?.isIndonesia ?? true);
+  const [bodyKey, setBodyKey] = useState(kept?.bodyKey ?? 'kamus');
+  useEffect(() => keepAcrossReload('home', (): Kept => ({ isIndonesia, bodyKey })), [isIndonesia, bodyKey]);
 
   const _setBody = (key: string) => {
     if (PAGE_KEYS.includes(key)) setBodyKey(key);

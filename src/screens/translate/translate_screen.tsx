@@ -16,6 +16,14 @@ import {
 import { KamusFailure, KamusInProgress, KamusSuccess } from '../../machines/kamus_bloc/kamus_state';
 import { ListTranslate } from './components/list_translate';
 import { ItemOnlineTranslate } from './components/item_online_translate';
+import { carriedOver, keepAcrossReload } from '../../platform/version_reload';
+
+/** What the field keeps across a reload onto a new version. */
+interface KeptField {
+  text: string;
+  selectionStart: number;
+  selectionEnd: number;
+}
 
 export interface TranslateScreenProps {
   isIndonesia: boolean;
@@ -34,7 +42,8 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
   const { t, i18n } = useTranslation();
   const screenWidth = useScreenWidth();
   const [bloc] = useState(() => new KamusBloc());
-  const [text, setText] = useState('');
+  const [kept] = useState(() => carriedOver<KeptField>('translate'));
+  const [text, setText] = useState(kept?.text ?? '');
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
 
@@ -73,6 +82,13 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
     }
   };
 
+  // Back from a reload onto a new version with text in the field: search it, as if just typed.
+  const restored = useRef(false);
+  if (!restored.current) {
+    restored.current = true;
+    if (text !== '') _setTerjemahan(text, false);
+  }
+
   log('rebuild [translate_screen]');
   if (isIndonesia !== st.lastIsIndonesia) {
     log('Masuk set terjemahan');
@@ -82,8 +98,20 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
   }
 
   useEffect(() => {
-    fieldRef.current?.focus();
-  }, []);
+    const field = fieldRef.current;
+    field?.focus();
+    if (field && kept) field.setSelectionRange(kept.selectionStart, kept.selectionEnd);
+  }, [kept]);
+
+  useEffect(
+    () =>
+      keepAcrossReload('translate', (): KeptField => ({
+        text: fieldRef.current?.value ?? '',
+        selectionStart: fieldRef.current?.selectionStart ?? 0,
+        selectionEnd: fieldRef.current?.selectionEnd ?? 0,
+      })),
+    [],
+  );
 
   const onNoData = (offerOnline: boolean) => {
     if (offerOnline) {

@@ -28,7 +28,16 @@ function revive(error: SerializedError): Error {
  * One worker for the life of the page, started here: its wasm compiles while nothing waits for it,
  * and the pool is first touched by the first call. The app creates the layer at its first query.
  */
-export function createBrowserAccessLayer(): AccessLayer {
+export function createBrowserAccessLayer(
+  options: {
+    /**
+     * Called when the worker's script failed to load; true when the page is being reloaded onto a new
+     * version (whose deploy removed the script), and the waiting calls are then left to the reload.
+     */
+    onLoadFailure?: () => Promise<boolean>;
+  } = {},
+): AccessLayer {
+  const onLoadFailure = options.onLoadFailure ?? (() => Promise.resolve(false));
   let worker: Worker | undefined;
   let nextId = 1;
   const pending = new Map<number, Pending>();
@@ -72,7 +81,11 @@ export function createBrowserAccessLayer(): AccessLayer {
       started.terminate();
       databases.clear();
       versions.clear();
-      failAll(new Error(`The SQLite worker failed: ${event.message || 'it could not be loaded'}`));
+      const error = new Error(`The SQLite worker failed: ${event.message || 'it could not be loaded'}`);
+      void onLoadFailure().then(
+        (reloading) => reloading || failAll(error),
+        () => failAll(error),
+      );
     };
     worker = started;
     tellVisibility();
