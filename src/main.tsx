@@ -26,7 +26,7 @@ export function main(): void {
   document.title = 'Verbalo';
   // Made on first use: the database is first touched by the first query.
   // A worker script gone with a deploy: reload onto the new version rather than fail every search.
-  setAccessLayer(() => createBrowserAccessLayer({ onLoadFailure: reloadForNewVersion }));
+  setAccessLayer(() => createBrowserAccessLayer({ onLoadFailure: () => reloadForNewVersion() }));
   // The same for a lazily loaded chunk.
   window.addEventListener('vite:preloadError', () => void reloadForNewVersion());
   const root = createRoot(document.getElementById('root') as HTMLElement);

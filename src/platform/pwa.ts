@@ -68,7 +68,7 @@ function reloadOnUpdate(container: ServiceWorkerContainer): void {
     container.addEventListener('controllerchange', () => reloadOnUpdate(container), { once: true });
     return;
   }
-  container.addEventListener('controllerchange', reloadKeepingState, { once: true });
+  container.addEventListener('controllerchange', () => reloadKeepingState(), { once: true });
 }
 
 /** An installed app may stay open for days: look for a new version whenever it comes back. */

@@ -45,8 +45,8 @@ export function carriedOver<T>(part: string): T | undefined {
   return value;
 }
 
-/** Keeps every registered part's state, then reloads the page. */
-export function reloadKeepingState(): void {
+/** Keeps every registered part's state, then reloads the page (through `reload`, for tests). */
+export function reloadKeepingState(reload: () => void = () => globalThis.location.reload()): void {
   const kept: Record<string, unknown> = {};
   for (const [part, read] of readers) kept[part] = read();
   try {
@@ -54,7 +54,7 @@ export function reloadKeepingState(): void {
   } catch {
     // Full or blocked: the reload goes ahead; the page starts as at a launch.
   }
-  globalThis.location.reload();
+  reload();
 }
 
 const entryScript = (doc: Document, base: string): string | undefined => {
@@ -82,7 +82,9 @@ export async function newVersionDeployed(): Promise<boolean> {
  * that version keeping the page's state, and answers true. Once per version: a page that comes back
  * as the same version is not reloaded again.
  */
-export async function reloadForNewVersion(): Promise<boolean> {
+export async function reloadForNewVersion(
+  reload: () => void = () => globalThis.location.reload(),
+): Promise<boolean> {
   if (!(await newVersionDeployed())) return false;
   const current = entryScript(document, document.baseURI) ?? '';
   try {
@@ -93,6 +95,6 @@ export async function reloadForNewVersion(): Promise<boolean> {
     return false;
   }
   log('A new version is ready: reloading');
-  reloadKeepingState();
+  reloadKeepingState(reload);
   return true;
 }

@@ -126,6 +126,23 @@ describe('browser access layer, page side', () => {
     expect(await next).toBe(true);
   });
 
+  it.each([
+    ['no new version: the waiting calls fail', false],
+    ['a new version replaced the script: the waiting calls are left to the reload', true],
+  ])('a worker that fails to load asks whether a new version is out; %s', async (_name, reloading) => {
+    const onLoadFailure = vi.fn(async () => reloading);
+    const layer = createBrowserAccessLayer({ onLoadFailure });
+    const outcome = layer.databaseExists('/a').then(
+      () => 'answered',
+      () => 'failed',
+    );
+    FakeWorker.all[0].onerror?.(new ErrorEvent('error', { message: 'it could not be loaded' }));
+    await flush();
+    expect(onLoadFailure).toHaveBeenCalledOnce();
+    const settled = await Promise.race([outcome, flush().then(() => 'waiting')]);
+    expect(settled).toBe(reloading ? 'waiting' : 'failed');
+  });
+
   it('paths are "/"-separated inside the pool', async () => {
     const layer = createBrowserAccessLayer();
     expect(await layer.getDatabasesPath()).toBe('/databases');

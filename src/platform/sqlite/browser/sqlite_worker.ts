@@ -22,7 +22,10 @@ declare const self: DedicatedWorkerGlobalScope;
 
 /** How long an operation waits for another tab to hand the pool over before it fails. */
 const POOL_WAIT_MS = 8_000;
-/** How long finding the working copy missing holds the pool for the copy that follows. */
+/**
+ * How long the existence test holds the pool for what follows it (the copy, or the replacement of an
+ * outdated copy, and the query), so that no other tab tests and copies in between.
+ */
 const COPY_PIN_MS = 5_000;
 
 /** The pool's slots, as the pool makes them on a first start. */
@@ -297,8 +300,9 @@ async function handle(request: Request): Promise<unknown> {
           await versions.load();
           exists = false;
         }
-        // Whoever asks next is about to copy the file: no other tab gets the pool in between.
-        if (!exists && !memory) lease.pin(COPY_PIN_MS);
+        // Whoever asks may be about to copy or replace the file: no other tab gets the pool until it
+        // has written or queried.
+        if (!memory) lease.pin(COPY_PIN_MS);
         return { exists, version: exists ? versions.get(path) : undefined };
       });
     }
@@ -322,14 +326,24 @@ async function handle(request: Request): Promise<unknown> {
     }
     case 'open': {
       const path = poolName(request.path);
-      return withStore(async () => {
-        if (!connections.has(path)) await connect(path, request.version);
-        opened.set(path, request.version);
-        return null;
+      return withStore(async (memory) => {
+        try {
+          if (!connections.has(path)) await connect(path, request.version);
+          opened.set(path, request.version);
+          return null;
+        } finally {
+          if (!memory) lease.unpin();
+        }
       });
     }
     case 'query':
-      return withStore(() => query(poolName(request.path), request.table, request.where, request.args));
+      return withStore(async (memory) => {
+        try {
+          return await query(poolName(request.path), request.table, request.where, request.args);
+        } finally {
+          if (!memory) lease.unpin();
+        }
+      });
   }
 }
 
