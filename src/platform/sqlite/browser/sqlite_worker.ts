@@ -197,14 +197,17 @@ function writeInPool(path: string, bytes: Uint8Array): boolean {
   return created;
 }
 
-/** A copy whose file was emptied under its open connection: the site's data was cleared. */
+/**
+ * A copy whose file was emptied under its open connection: the site's data was cleared (a database
+ * has at least one page). Anything else, a damaged copy among them, is left alone.
+ */
 function wipedUnder(path: string): boolean {
   const db = connections.get(path);
   if (!db) return false;
   try {
     return db.selectValue('PRAGMA page_count') === 0;
   } catch {
-    return true;
+    return false;
   }
 }
 
