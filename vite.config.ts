@@ -1,5 +1,8 @@
 /// <reference types="vitest/config" />
 // Build, preview server and unit-test settings.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -53,7 +56,11 @@ const pwa = VitePWA({
       },
     ],
   },
-  workbox: {
+  // Our own service worker (src/platform/service_worker/sw.ts), for the check on what it precaches.
+  strategies: 'injectManifest',
+  srcDir: 'src/platform/service_worker',
+  filename: 'sw.ts',
+  injectManifest: {
     // woff2 only: every browser that runs the app reads woff2, the woff fallbacks are never fetched.
     // The plugin adds the web manifest itself.
     globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg}', TEMPLATE],
@@ -68,10 +75,7 @@ const pwa = VitePWA({
         warnings: [],
       }),
     ],
-    navigateFallback: 'index.html',
-    cleanupOutdatedCaches: true,
-    clientsClaim: true,
-    skipWaiting: true,
+    rollupFormat: 'iife',
   },
   devOptions: { enabled: false },
 });
@@ -110,6 +114,21 @@ const cspMeta = (policy: string): Plugin => ({
   ],
 });
 
+// The shipped template's version, the SHA-256 of its bytes, for the app to see whether a working copy
+// was made from another template (src/utils/helpers/db_helper.ts). Not in unit tests, whose templates
+// are fixtures of their own.
+const templateVersion = (): Plugin => ({
+  name: 'verbalo-template-version',
+  config(user, { mode }) {
+    if (mode === 'test') return;
+    const publicDir = typeof user.publicDir === 'string' ? user.publicDir : 'public';
+    const file = resolve(user.root ?? process.cwd(), publicDir, TEMPLATE);
+    if (!existsSync(file)) return;
+    const version = createHash('sha256').update(readFileSync(file)).digest('hex');
+    return { define: { __VERBALO_TEMPLATE_VERSION__: JSON.stringify(version) } };
+  },
+});
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   // Upstream of the same-origin translation forwarder used by `npm start`.
@@ -117,7 +136,7 @@ export default defineConfig(({ mode }) => {
   const policy = contentSecurityPolicy(env.VITE_TRANSLATE_ORIGIN);
   return {
     base: './',
-    plugins: [react(), pwa, cspMeta(policy), previewServer({ policy, upstream })],
+    plugins: [react(), pwa, cspMeta(policy), previewServer({ policy, upstream }), templateVersion()],
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: { target: 'es2022', sourcemap: false, assetsDir: 'static' },

@@ -196,9 +196,9 @@ function inspect(path: string): { counts: Record<string, number>; integrity: str
 
 export const templateFacts = () => inspect(TEMPLATE_PATH);
 
-/** Compares a working copy with the shipped template, and counts its rows with SQLite in Node. */
-export function compareWithTemplate(copy: Buffer): CopyReport {
-  const template = readFileSync(TEMPLATE_PATH);
+/** Compares a working copy with the shipped template (or another), and counts its rows with SQLite in Node. */
+export function compareWithTemplate(copy: Buffer, templatePath = TEMPLATE_PATH): CopyReport {
+  const template = readFileSync(templatePath);
   const otherDifferences: number[] = [];
   for (let i = 0; i < Math.min(copy.length, template.length); i++)
     if (copy[i] !== template[i] && !STAMP_BYTES.has(i)) otherDifferences.push(i);
@@ -217,22 +217,28 @@ export function wireAnswer(segments: string[], detected = 'id'): string {
   return JSON.stringify([segments.map((s) => [s, 'x', null, null, 10]), null, detected]);
 }
 
-/** Builds the app into `outDir` with extra settings and serves it like `npm start`, on a free port. */
-export async function buildAndServe(
-  outDir: string,
-  env: Record<string, string>,
-): Promise<{ url: string; stop: () => Promise<void> }> {
+/** Builds the app into `outDir` with extra settings (and another Vite config file, if given). */
+export function buildInto(outDir: string, env: Record<string, string>, configFile?: string): void {
   const vite = 'node_modules/vite/bin/vite.js';
   const childEnv = { ...process.env, ...env };
+  const config = configFile ? ['--config', configFile] : [];
   const built = spawnSync(
     process.execPath,
-    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+    [vite, 'build', ...config, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
     {
       env: childEnv,
       encoding: 'utf8',
     },
   );
   if (built.status !== 0) throw new Error(`build failed: ${built.stderr}${built.stdout}`);
+}
+
+/** Builds the app into `outDir` with extra settings and serves it like `npm start`, on a free port. */
+export async function buildAndServe(
+  outDir: string,
+  env: Record<string, string>,
+): Promise<{ url: string; stop: () => Promise<void> }> {
+  buildInto(outDir, env);
   const served = await servePreview({ outDir, env });
   return {
     url: served.url,

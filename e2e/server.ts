@@ -20,14 +20,17 @@ export interface Served {
   stop: () => Promise<void>;
 }
 
-/** Serves the build in `outDir` (dist/ by default) with the project's preview settings and `env`. */
+/**
+ * Serves the build in `outDir` (dist/ by default) with the project's preview settings and `env`, on
+ * `port` (a free one by default: the same port again is the same origin, as for a deploy).
+ */
 export async function servePreview(
-  options: { outDir?: string; env?: Record<string, string> } = {},
+  options: { outDir?: string; env?: Record<string, string>; port?: number } = {},
 ): Promise<Served> {
   const outDir = options.outDir ?? 'dist';
   if (!existsSync(`${outDir}/index.html`))
     throw new Error(`No production build in ${outDir}/: run \`npm run build\` first.`);
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   const child: ChildProcess = spawn(
     process.execPath,
     [

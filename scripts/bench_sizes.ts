@@ -22,9 +22,13 @@ export interface BuildSizes {
 
 const gzipped = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
 
-/** The URLs of the precache manifest that vite-plugin-pwa writes into sw.js. */
+/**
+ * The URLs of the precache manifest that vite-plugin-pwa writes into sw.js: in the named call of a
+ * generated worker, or as the first array of entries in a minified one of our own (injectManifest).
+ */
 export function precacheUrls(swSource: string): string[] {
-  const call = swSource.indexOf('precacheAndRoute(');
+  let call = swSource.indexOf('precacheAndRoute(');
+  if (call < 0) call = swSource.search(/\[\{\s*["']?(url|revision)["']?\s*:/);
   if (call < 0) throw new Error('sw.js holds no precacheAndRoute([...]) manifest');
   const end = swSource.indexOf('])', call);
   const manifest = swSource.slice(call, end < 0 ? undefined : end);

@@ -29,6 +29,14 @@ describe('precacheUrls', () => {
     ]);
   });
 
+  it('reads the manifest of a minified worker of our own, where the call has another name', () => {
+    expect(
+      precacheUrls(
+        'function(e,t){H(e),z(t)}([{"revision":"7d9c","url":"assets/verbalo.db"},{"revision":null,"url":"static/a.js"}]),P()',
+      ),
+    ).toEqual(['assets/verbalo.db', 'static/a.js']);
+  });
+
   it('fails on a worker without a manifest', () => {
     expect(() => precacheUrls('self.addEventListener("fetch",()=>{})')).toThrow(/precacheAndRoute/);
   });

@@ -11,6 +11,7 @@ import { HomeScreen } from './screens/home/home_screen';
 import { registerServiceWorker } from './platform/pwa';
 import { accessLayer, setAccessLayer } from './platform/sqlite/access_layer';
 import { createBrowserAccessLayer } from './platform/sqlite/browser/browser_access_layer';
+import { reloadForNewVersion } from './platform/version_reload';
 
 export function MyApp() {
   return (
@@ -24,7 +25,10 @@ export function MyApp() {
 export function main(): void {
   document.title = 'Verbalo';
   // Made on first use: the database is first touched by the first query.
-  setAccessLayer(() => createBrowserAccessLayer());
+  // A worker script gone with a deploy: reload onto the new version rather than fail every search.
+  setAccessLayer(() => createBrowserAccessLayer({ onLoadFailure: () => reloadForNewVersion() }));
+  // The same for a lazily loaded chunk.
+  window.addEventListener('vite:preloadError', () => void reloadForNewVersion());
   const root = createRoot(document.getElementById('root') as HTMLElement);
   // The window stays plain white until the start locale's table has arrived.
   void setupLocalization({

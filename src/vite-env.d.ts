@@ -5,3 +5,6 @@ interface ImportMetaEnv {
   readonly VITE_TENSES_SOURCE?: string;
   readonly VITE_TRANSLATE_ORIGIN?: string;
 }
+
+/** The shipped template's content version, stamped by the build (vite.config.ts); absent in unit tests. */
+declare const __VERBALO_TEMPLATE_VERSION__: string | undefined;

@@ -1,8 +1,9 @@
-// Service-worker registration. The worker (built by vite-plugin-pwa) precaches the whole app and
-// the dictionary template, takes over at once and updates itself: a new version activates
-// without waiting and the page reloads onto it.
+// Service-worker registration. The worker (src/platform/service_worker/sw.ts) precaches the whole app
+// and the dictionary template, takes over at once and updates itself: a new version activates
+// without waiting and the page reloads onto it, keeping what the user was doing.
 import { registerSW } from 'virtual:pwa-register';
 import { PRECACHE_CHANNEL, type PrecacheMessage } from './asset_cache';
+import { reloadKeepingState } from './version_reload';
 
 export { cachedAssetBytes } from './asset_cache';
 
@@ -10,7 +11,9 @@ type Register = typeof registerSW;
 
 /** Registers the service worker; call once at start. Does nothing where there is none to have. */
 export function registerServiceWorker(): void {
-  startServiceWorker(registerSW, 'serviceWorker' in navigator && import.meta.env.PROD);
+  const enabled = 'serviceWorker' in navigator && import.meta.env.PROD;
+  if (enabled) reloadOnUpdate(navigator.serviceWorker);
+  startServiceWorker(registerSW, enabled);
 }
 
 /**
@@ -37,6 +40,8 @@ export function startServiceWorker(register: Register, enabled: boolean): () => 
 
   register({
     immediate: true,
+    // The reload is ours (reloadOnUpdate), keeping what the user was doing.
+    onNeedReload: () => {},
     onRegisteredSW(_url, registration) {
       if (!registration) return settle();
       watchForUpdates(registration);
@@ -52,6 +57,18 @@ export function startServiceWorker(register: Register, enabled: boolean): () => 
     onRegisterError: settle,
   });
   return stop;
+}
+
+/**
+ * A new version's service worker took control of this page: reload onto it, keeping the page's state.
+ * Not on the first install, whose worker takes control of a page that had none.
+ */
+function reloadOnUpdate(container: ServiceWorkerContainer): void {
+  if (!container.controller) {
+    container.addEventListener('controllerchange', () => reloadOnUpdate(container), { once: true });
+    return;
+  }
+  container.addEventListener('controllerchange', () => reloadKeepingState(), { once: true });
 }
 
 /** An installed app may stay open for days: look for a new version whenever it comes back. */

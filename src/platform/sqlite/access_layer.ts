@@ -17,11 +17,17 @@ export interface AccessLayer {
   join(...parts: string[]): string;
   dirname(path: string): string;
   databaseExists(path: string): Promise<boolean>;
+  /** The template version `writeFile` recorded for the file at `path`; undefined when none was. */
+  databaseVersion(path: string): Promise<string | undefined>;
   createDirectory(path: string, options: { recursive: true }): Promise<void>;
   /** The whole application asset as bytes, for example "assets/verbalo.db". */
   loadAsset(key: string): Promise<Uint8Array>;
-  /** Creates or truncates the file, writes every byte and has flushed them before it completes. */
-  writeFile(path: string, bytes: Uint8Array, options: { flush: true }): Promise<void>;
+  /**
+   * Creates or replaces the file, writes every byte and has flushed them before it completes; records
+   * `version` with it. A file replaced is replaced whole: a write cut off midway leaves the old file
+   * or none, never a part.
+   */
+  writeFile(path: string, bytes: Uint8Array, options: { flush: true; version?: string }): Promise<void>;
   /** Opens read-write (never creates); stamps user_version = version; one shared connection per path. */
   openDatabase(path: string, options: { version: number }): Promise<Database>;
 }

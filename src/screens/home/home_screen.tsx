@@ -1,5 +1,5 @@
 // The only screen: owns the direction and the page shown, draws the background, the header and the page.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { GlassCard } from '../../utils/components/glass_card';
 import { CrossFade } from '../../platform/ui/cross_fade';
 import { setLocale } from '../../platform/localization/localization';
@@ -9,12 +9,21 @@ import { InformationScreen } from '../information/information_screen';
 import { RumusScreen } from '../rumus/rumus_screen';
 import { useThemeColor } from '../../platform/ui/theme_color';
 import { useScreenReaderText } from '../../translations/screen_reader_texts';
+import { carriedOver, keepAcrossReload } from '../../platform/version_reload';
+
+/** What the home screen keeps across a reload onto a new version (otherwise every launch starts afresh). */
+interface Kept {
+  isIndonesia: boolean;
+  bodyKey: string;
+}
 
 const PAGE_KEYS = ['kamus', 'rumus', 'information'];
 
 export function HomeScreen() {
-  const [isIndonesia, setIsIndonesia] = useState(true);
-  const [bodyKey, setBodyKey] = useState('kamus');
+  const [kept] = useState(() => carriedOver<Kept>('home'));
+  const [isIndonesia, setIsIndonesia] = useState(kept?.isIndonesia ?? true);
+  const [bodyKey, setBodyKey] = useState(kept?.bodyKey ?? 'kamus');
+  useEffect(() => keepAcrossReload('home', (): Kept => ({ isIndonesia, bodyKey })), [isIndonesia, bodyKey]);
 
   useThemeColor(isIndonesia);
 

@@ -27,6 +27,14 @@ import { ItemOnlineTranslate } from './components/item_online_translate';
 import { AkarNote, useAkarAnswer } from './components/akar_translate';
 import { AkarLoadMore } from '../../machines/akar_bloc/akar_event';
 import { AkarLookup } from './akar_lookup';
+import { carriedOver, keepAcrossReload } from '../../platform/version_reload';
+
+/** What the field keeps across a reload onto a new version. */
+interface KeptField {
+  text: string;
+  selectionStart: number;
+  selectionEnd: number;
+}
 
 export interface TranslateScreenProps {
   isIndonesia: boolean;
@@ -108,7 +116,8 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
   const [bloc] = useState(() => new KamusBloc());
   // The forgiving lookup for the searches of this page that come back empty.
   const [akar] = useState(() => new AkarLookup(bloc));
-  const [text, setText] = useState('');
+  const [kept] = useState(() => carriedOver<KeptField>('translate'));
+  const [text, setText] = useState(kept?.text ?? '');
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const said = useOutcome(bloc);
@@ -152,6 +161,13 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
     }
   };
 
+  // Back from a reload onto a new version with text in the field: search it, as if just typed.
+  const restored = useRef(false);
+  if (!restored.current) {
+    restored.current = true;
+    if (text !== '') _setTerjemahan(text, false);
+  }
+
   log('rebuild [translate_screen]');
   if (isIndonesia !== st.lastIsIndonesia) {
     log('Masuk set terjemahan');
@@ -161,8 +177,20 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
   }
 
   useEffect(() => {
-    fieldRef.current?.focus();
-  }, []);
+    const field = fieldRef.current;
+    field?.focus();
+    if (field && kept) field.setSelectionRange(kept.selectionStart, kept.selectionEnd);
+  }, [kept]);
+
+  useEffect(
+    () =>
+      keepAcrossReload('translate', (): KeptField => ({
+        text: fieldRef.current?.value ?? '',
+        selectionStart: fieldRef.current?.selectionStart ?? 0,
+        selectionEnd: fieldRef.current?.selectionEnd ?? 0,
+      })),
+    [],
+  );
 
   const onNoData = (offerOnline: boolean) => {
     if (offerOnline) {

@@ -14,6 +14,7 @@ import {
   type AssetVariant,
 } from '../../test_support/fixture_db';
 import { DbHelper } from './db_helper';
+import { contentVersion, setShippedTemplateVersion } from './template_version';
 
 const COPY = ['Creating a copy from assets', 'db copied'];
 const EXISTS = ['db Already exists'];
@@ -228,5 +229,113 @@ describe('DbHelper.initDb', () => {
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
     expect(captured.lines).toEqual(['Creating a copy from assets', 'Creating a copy from assets']);
     expect(t.counts.loadAsset).toBe(2);
+  });
+});
+
+describe('DbHelper.initDb and the template version', () => {
+  const REPLACE = ['db Outdated, replacing it with a copy from assets', 'db copied'];
+  afterEach(() => setShippedTemplateVersion(undefined));
+
+  /** The shipped template with one more hit for "mak", as a later build would ship it. */
+  function shipNewerTemplate(t: ReturnType<typeof setUp>) {
+    const db = new BetterSqlite3(t.assetFile);
+    db.prepare('INSERT INTO indo_inggris VALUES (?, ?)').run('makan malam', 'dinner');
+    db.close();
+  }
+  const versionOf = (file: string) => contentVersion(readFileSync(file));
+
+  type Case = {
+    name: string;
+    /** The working copy before the searches, made by a build that shipped this version (null: none recorded). */
+    madeBy: string | null | 'shipped';
+    /** Done to the tree after the copy was made. */
+    change?: (t: ReturnType<typeof setUp>) => void;
+    /** The version this build ships: the asset's own, or another. */
+    ships: 'the asset' | 'another';
+    steps: Step[];
+    loads: number;
+    writes: number;
+  };
+  type Step = { lines: string[]; hits: number };
+  const cases: Case[] = [
+    {
+      name: 'a copy made from the shipped template: "db Already exists", nothing loaded',
+      madeBy: 'shipped',
+      ships: 'the asset',
+      steps: [
+        { lines: EXISTS, hits: 2 },
+        { lines: EXISTS, hits: 2 },
+      ],
+      loads: 0,
+      writes: 0,
+    },
+    {
+      name: 'a copy made from an older template: replaced by the next search with the new rows, then "db Already exists"',
+      madeBy: 'shipped',
+      change: shipNewerTemplate,
+      ships: 'the asset',
+      steps: [
+        { lines: REPLACE, hits: 3 },
+        { lines: EXISTS, hits: 3 },
+      ],
+      loads: 1,
+      writes: 1,
+    },
+    {
+      name: 'a copy from before copies recorded their template: replaced once',
+      madeBy: null,
+      change: shipNewerTemplate,
+      ships: 'the asset',
+      steps: [
+        { lines: REPLACE, hits: 3 },
+        { lines: EXISTS, hits: 3 },
+      ],
+      loads: 1,
+      writes: 1,
+    },
+    {
+      name: 'a page older than the copy (the asset store holds a newer template than it ships): the copy is kept, the asset read once',
+      madeBy: 'shipped',
+      ships: 'another',
+      steps: [
+        { lines: EXISTS, hits: 2 },
+        { lines: EXISTS, hits: 2 },
+      ],
+      loads: 1,
+      writes: 0,
+    },
+    {
+      name: 'the template cannot be had for the replacement: the old copy goes on serving',
+      madeBy: 'old build',
+      change: (t) => rmSync(t.assetFile),
+      ships: 'another',
+      steps: [
+        { lines: EXISTS, hits: 2 },
+        { lines: EXISTS, hits: 2 },
+      ],
+      loads: 1,
+      writes: 0,
+    },
+  ];
+
+  it.each(cases)('$name', async ({ madeBy, change, ships, steps, loads, writes }) => {
+    const t = setUp();
+    setShippedTemplateVersion(madeBy === 'shipped' ? await versionOf(t.assetFile) : (madeBy ?? undefined));
+    await new DbHelper().initDb();
+    change?.(t);
+    const shipped = ships === 'the asset' ? await versionOf(t.assetFile) : 'a version of another build';
+    setShippedTemplateVersion(shipped);
+    t.counts.loadAsset = 0;
+    t.counts.writeFile = 0;
+    for (const [i, step] of steps.entries()) {
+      const got = await search();
+      expect(
+        got.lines.filter((l) => !l.startsWith('[')),
+        `search ${i}`,
+      ).toEqual(step.lines);
+      expect(got.hits, `search ${i}`).toBe(step.hits);
+    }
+    expect(t.counts.loadAsset).toBe(loads);
+    expect(t.counts.writeFile).toBe(writes);
   });
 });

@@ -1,5 +1,6 @@
 // The SQLite access layer in the browser: the page side, which hands every call to one worker.
 import { loadAssetBytes } from '../../assets';
+import { askToKeepStorage } from '../../storage_persistence';
 import type { AccessLayer, Database, Row, SqlValue } from '../access_layer';
 import { joinPath, parentPath } from './paths';
 import type { Reply, Request, Response, RowBlock, SerializedError, VisibilityMessage } from './protocol';
@@ -27,14 +28,22 @@ function revive(error: SerializedError): Error {
  * One worker for the life of the page, started here: its wasm compiles while nothing waits for it,
  * and the pool is first touched by the first call. The app creates the layer at its first query.
  */
-export function createBrowserAccessLayer(): AccessLayer {
+export function createBrowserAccessLayer(
+  options: {
+    /**
+     * Called when the worker's script failed to load; true when the page is being reloaded onto a new
+     * version (whose deploy removed the script), and the waiting calls are then left to the reload.
+     */
+    onLoadFailure?: () => Promise<boolean>;
+  } = {},
+): AccessLayer {
+  const onLoadFailure = options.onLoadFailure ?? (() => Promise.resolve(false));
   let worker: Worker | undefined;
   let nextId = 1;
   const pending = new Map<number, Pending>();
   const databases = new Map<string, Promise<Database>>();
-  // Nothing deletes a working copy, so once seen it is not asked for again: every search tests
-  // existence first, and the answer would otherwise hold the query back by a round trip.
-  const existing = new Set<string>();
+  // The existence test answers the version too: kept for the version question that follows it.
+  const versions = new Map<string, string | undefined>();
 
   const tellVisibility = () => {
     const message: VisibilityMessage = {
@@ -71,8 +80,12 @@ export function createBrowserAccessLayer(): AccessLayer {
       if (worker === started) worker = undefined;
       started.terminate();
       databases.clear();
-      existing.clear();
-      failAll(new Error(`The SQLite worker failed: ${event.message || 'it could not be loaded'}`));
+      versions.clear();
+      const error = new Error(`The SQLite worker failed: ${event.message || 'it could not be loaded'}`);
+      void onLoadFailure().then(
+        (reloading) => reloading || failAll(error),
+        () => failAll(error),
+      );
     };
     worker = started;
     tellVisibility();
@@ -125,18 +138,27 @@ export function createBrowserAccessLayer(): AccessLayer {
     },
     join: joinPath,
     dirname: parentPath,
+    // Asked every time: the site's data may be cleared while the page is open.
     async databaseExists(path) {
-      if (existing.has(path)) return true;
-      const exists = await call({ op: 'exists', path });
-      if (exists) existing.add(path);
+      const { exists, version } = await call({ op: 'exists', path });
+      versions.set(path, version);
       return exists;
+    },
+    async databaseVersion(path) {
+      if (versions.has(path)) {
+        const version = versions.get(path);
+        versions.delete(path);
+        return version;
+      }
+      return (await call({ op: 'exists', path })).version;
     },
     // The pool has no directories: a name is just a key.
     async createDirectory() {},
     loadAsset: loadAssetBytes,
-    async writeFile(path, bytes) {
-      await call({ op: 'write', path, bytes });
-      existing.add(path);
+    async writeFile(path, bytes, { version }) {
+      versions.delete(path);
+      const { created, store } = await call({ op: 'write', path, bytes, version });
+      if (created && store === 'opfs') askToKeepStorage();
     },
     openDatabase(path, { version }) {
       let opening = databases.get(path);

@@ -73,8 +73,8 @@ describe('browser access layer, page side', () => {
     const a = layer.databaseExists('/a');
     const b = layer.databaseExists('/b');
     const [ra, rb] = worker.requests('exists');
-    worker.answer({ id: rb.id, ok: true, value: false });
-    worker.answer({ id: ra.id, ok: true, value: true });
+    worker.answer({ id: rb.id, ok: true, value: { exists: false } });
+    worker.answer({ id: ra.id, ok: true, value: { exists: true, version: 'v1' } });
     expect([await a, await b]).toEqual([true, false]);
   });
 
@@ -122,8 +122,25 @@ describe('browser access layer, page side', () => {
     const next = layer.databaseExists('/a');
     expect(FakeWorker.all).toHaveLength(2);
     const fresh = FakeWorker.all[1];
-    fresh.answer({ id: fresh.requests('exists')[0].id, ok: true, value: true });
+    fresh.answer({ id: fresh.requests('exists')[0].id, ok: true, value: { exists: true } });
     expect(await next).toBe(true);
+  });
+
+  it.each([
+    ['no new version: the waiting calls fail', false],
+    ['a new version replaced the script: the waiting calls are left to the reload', true],
+  ])('a worker that fails to load asks whether a new version is out; %s', async (_name, reloading) => {
+    const onLoadFailure = vi.fn(async () => reloading);
+    const layer = createBrowserAccessLayer({ onLoadFailure });
+    const outcome = layer.databaseExists('/a').then(
+      () => 'answered',
+      () => 'failed',
+    );
+    FakeWorker.all[0].onerror?.(new ErrorEvent('error', { message: 'it could not be loaded' }));
+    await flush();
+    expect(onLoadFailure).toHaveBeenCalledOnce();
+    const settled = await Promise.race([outcome, flush().then(() => 'waiting')]);
+    expect(settled).toBe(reloading ? 'waiting' : 'failed');
   });
 
   it('paths are "/"-separated inside the pool', async () => {

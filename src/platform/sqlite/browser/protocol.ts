@@ -3,7 +3,7 @@ import type { SqlValue } from '../access_layer';
 
 export type Request =
   | { op: 'exists'; path: string }
-  | { op: 'write'; path: string; bytes: Uint8Array }
+  | { op: 'write'; path: string; bytes: Uint8Array; version?: string }
   | { op: 'open'; path: string; version: number }
   | { op: 'query'; path: string; table: string; where?: string; args: readonly SqlValue[] };
 
@@ -13,7 +13,20 @@ export interface RowBlock {
   values: SqlValue[];
 }
 
-export type Reply = { exists: boolean; write: null; open: null; query: RowBlock };
+/**
+ * Where the working copies live: "opfs", the origin's private file system, or "memory" where that
+ * cannot be had (storage blocked), for the life of the worker.
+ */
+export type Store = 'opfs' | 'memory';
+
+export type Reply = {
+  /** `version`: the template version recorded with the file when it was written, if any. */
+  exists: { exists: boolean; version?: string };
+  /** `created`: there was no file under the name before. */
+  write: { created: boolean; store: Store };
+  open: null;
+  query: RowBlock;
+};
 
 export type Envelope = { id: number } & Request;
 

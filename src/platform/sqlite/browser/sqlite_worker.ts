@@ -6,14 +6,30 @@ import { selectSql } from '../select_sql';
 import { poolName } from './paths';
 import { PoolLease } from './pool_lease';
 import { TextBatch } from './text_batch';
-import type { Envelope, Request, Response, RowBlock, SerializedError, VisibilityMessage } from './protocol';
+import type {
+  Envelope,
+  Reply,
+  Request,
+  Response,
+  RowBlock,
+  SerializedError,
+  Store,
+  VisibilityMessage,
+} from './protocol';
+import { TemplateVersions } from './template_versions';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 /** How long an operation waits for another tab to hand the pool over before it fails. */
 const POOL_WAIT_MS = 8_000;
-/** How long finding the working copy missing holds the pool for the copy that follows. */
+/**
+ * How long the existence test holds the pool for what follows it (the copy, or the replacement of an
+ * outdated copy, and the query), so that no other tab tests and copies in between.
+ */
 const COPY_PIN_MS = 5_000;
+
+/** The pool's slots, as the pool makes them on a first start. */
+const POOL_CAPACITY = 6;
 
 // Start compiling the wasm as soon as the worker exists; the first call waits for it.
 const ready = sqlite3InitModule();
@@ -22,6 +38,40 @@ let pool: SAHPoolUtil | undefined;
 /** Paths opened through `open`, with their schema version: reopened after a hand-over. */
 const opened = new Map<string, number>();
 const connections = new Map<string, Oo1Database>();
+/** Without a usable private file system: each working copy as an in-memory database. */
+const inMemory = new Map<string, Oo1Database>();
+const versions = new TemplateVersions();
+
+/**
+ * Decided at the first call: where a storage-blocked window or an old browser refuses the private
+ * file system (or its sync access handles), the copies live in memory, one per tab, and are made
+ * again at the next start.
+ */
+let store: Promise<Store> | undefined;
+async function storeInUse(): Promise<Store> {
+  store ??= (async (): Promise<Store> => {
+    try {
+      if (typeof FileSystemFileHandle === 'undefined') return 'memory';
+      if (!('createSyncAccessHandle' in FileSystemFileHandle.prototype)) return 'memory';
+      await navigator.storage.getDirectory();
+      await navigator.locks.query();
+      return 'opfs';
+    } catch {
+      return 'memory';
+    }
+  })();
+  return store;
+}
+
+/** Starts the pool over on an empty directory: its files are gone (site data cleared). */
+async function startPoolAfresh(current: SAHPoolUtil): Promise<void> {
+  for (const db of connections.values()) db.close();
+  connections.clear();
+  current.pauseVfs();
+  await current.wipeFiles();
+  await current.unpauseVfs();
+  await current.reserveMinimumCapacity(POOL_CAPACITY);
+}
 
 const lease = new PoolLease({
   locks: navigator.locks,
@@ -39,8 +89,16 @@ const lease = new PoolLease({
         verbosity: 0,
       } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
     } else if (pool.isPaused()) {
-      await pool.unpauseVfs();
+      try {
+        await pool.unpauseVfs();
+      } catch (error) {
+        // The pool's directory went away while another tab had it (site data cleared).
+        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+        await startPoolAfresh(pool);
+      }
     }
+    // Another tab may have written a copy while this one did not hold the pool.
+    await versions.load();
   },
   letGo() {
     for (const db of connections.values()) db.close();
@@ -52,17 +110,105 @@ const lease = new PoolLease({
 async function connect(path: string, version: number): Promise<Oo1Database> {
   const sqlite3 = await ready;
   if (!Number.isSafeInteger(version)) throw new RangeError(`Bad schema version ${version}`);
-  // 'w': read-write, never create; a missing name fails in the pool's xOpen.
-  const db = new sqlite3.oo1.DB({ filename: path, flags: 'w', vfs: pool!.vfsName });
+  const memory = (await storeInUse()) === 'memory';
+  const db = memory
+    ? inMemory.get(path)
+    : // 'w': read-write, never create; a missing name fails in the pool's xOpen.
+      new sqlite3.oo1.DB({ filename: path, flags: 'w', vfs: pool!.vfsName });
+  if (!db) throw new Error(`SQLITE_CANTOPEN: unable to open database file ${path}`);
   try {
     const current = db.selectValue('PRAGMA user_version');
     if (current !== version) db.transaction(() => db.exec(`PRAGMA user_version = ${version}`));
   } catch (error) {
-    db.close();
+    if (!memory) db.close();
     throw error;
   }
   connections.set(path, db);
   return db;
+}
+
+const DB_HEADER = 'SQLite format 3\0';
+
+/** The pool's own test of an imported file, for the copies kept in memory as well. */
+function affirmDatabase(bytes: Uint8Array): void {
+  const looksLikeOne =
+    bytes.byteLength >= 512 &&
+    bytes.byteLength % 512 === 0 &&
+    [...DB_HEADER].every((c, i) => bytes[i] === c.charCodeAt(0));
+  if (!looksLikeOne) throw new Error('Input does not contain an SQLite3 database header.');
+}
+
+async function writeInMemory(path: string, bytes: Uint8Array): Promise<void> {
+  const { oo1, capi, wasm } = await ready;
+  affirmDatabase(bytes);
+  const db = new oo1.DB(':memory:');
+  const at = wasm.allocFromTypedArray(bytes);
+  const rc = capi.sqlite3_deserialize(
+    db.pointer!,
+    'main',
+    at,
+    bytes.byteLength,
+    bytes.byteLength,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+  );
+  if (rc !== 0) {
+    wasm.dealloc(at);
+    db.close();
+    db.checkRc(rc);
+  }
+  inMemory.get(path)?.close();
+  connections.delete(path);
+  inMemory.set(path, db);
+}
+
+/**
+ * The pool reports a write that ran out of room as a short count (e.g. "wrote 4294967288", a negative
+ * error code); other browsers throw QuotaExceededError. Either way: say what it is.
+ */
+function quotaError(error: unknown, size: number): unknown {
+  const short =
+    error instanceof Error && /^Expected to write \d+ ?bytes but wrote ?-?\d+/.test(error.message);
+  const quota = error instanceof DOMException && error.name === 'QuotaExceededError';
+  if (!short && !quota) return error;
+  const megabytes = (size / (1024 * 1024)).toFixed(1);
+  const refused = new Error(
+    `Not enough storage for the dictionary: the browser refused to store its ${megabytes} MB copy (storage quota exceeded)`,
+  );
+  refused.name = 'QuotaExceededError';
+  return refused;
+}
+
+/** Writes the working copy into the pool; an existing one is replaced whole or not at all. */
+function writeInPool(path: string, bytes: Uint8Array): boolean {
+  const created = !pool!.getFileNames().includes(path);
+  if (!created) {
+    // The copy's connection goes first; the next query opens the new copy. The old name is freed
+    // before the import, which names the new slot only once every byte is in: cut off in between,
+    // there is no copy (the next query makes one), never a half-written one.
+    connections.get(path)?.close();
+    connections.delete(path);
+    pool!.unlink(path);
+  }
+  try {
+    pool!.importDb(path, bytes);
+  } catch (error) {
+    throw quotaError(error, bytes.byteLength);
+  }
+  return created;
+}
+
+/**
+ * A copy whose file was emptied under its open connection: the site's data was cleared (a database
+ * has at least one page). Anything else, a damaged copy among them, is left alone.
+ */
+function wipedUnder(path: string): boolean {
+  const db = connections.get(path);
+  if (!db) return false;
+  try {
+    return db.selectValue('PRAGMA page_count') === 0;
+  } catch {
+    return false;
+  }
 }
 
 async function connection(path: string): Promise<Oo1Database> {
@@ -140,37 +286,67 @@ async function query(path: string, table: string, where: string | undefined, arg
   }
 }
 
+/** Runs `operation` holding the pool, or at once for copies kept in memory (nothing is shared). */
+async function withStore<T>(operation: (memory: boolean) => T | Promise<T>): Promise<T> {
+  if ((await storeInUse()) === 'memory') return operation(true);
+  return lease.run(() => operation(false));
+}
+
 async function handle(request: Request): Promise<unknown> {
   switch (request.op) {
-    case 'exists':
-      return lease.run(() => {
-        const exists = pool!.getFileNames().includes(poolName(request.path));
-        // Whoever asks next is about to copy the file: no other tab gets the pool in between.
-        if (!exists) lease.pin(COPY_PIN_MS);
-        return exists;
+    case 'exists': {
+      const path = poolName(request.path);
+      return withStore(async (memory): Promise<Reply['exists']> => {
+        let exists = memory ? inMemory.has(path) : pool!.getFileNames().includes(path);
+        if (exists && !memory && wipedUnder(path)) {
+          await startPoolAfresh(pool!);
+          await versions.load();
+          exists = false;
+        }
+        // Whoever asks may be about to copy or replace the file: no other tab gets the pool until it
+        // has written or queried.
+        if (!memory) lease.pin(COPY_PIN_MS);
+        return { exists, version: exists ? versions.get(path) : undefined };
       });
-    case 'write':
-      return lease.run(() => {
+    }
+    case 'write': {
+      const path = poolName(request.path);
+      return withStore(async (memory): Promise<Reply['write']> => {
         try {
-          // The pool writes every byte into a free slot first and its name into the slot's header
-          // last, then flushes; a slot cut off before that has no name and is free again at the next
-          // start, so a half-written copy never passes `exists`.
-          pool!.importDb(poolName(request.path), request.bytes);
-          return null;
+          if (memory) {
+            const created = !inMemory.has(path);
+            await writeInMemory(path, request.bytes);
+            await versions.set(path, request.version, false);
+            return { created, store: 'memory' };
+          }
+          const created = writeInPool(path, request.bytes);
+          await versions.set(path, request.version, true);
+          return { created, store: 'opfs' };
         } finally {
-          lease.unpin();
+          if (!memory) lease.unpin();
         }
       });
+    }
     case 'open': {
       const path = poolName(request.path);
-      return lease.run(async () => {
-        if (!connections.has(path)) await connect(path, request.version);
-        opened.set(path, request.version);
-        return null;
+      return withStore(async (memory) => {
+        try {
+          if (!connections.has(path)) await connect(path, request.version);
+          opened.set(path, request.version);
+          return null;
+        } finally {
+          if (!memory) lease.unpin();
+        }
       });
     }
     case 'query':
-      return lease.run(() => query(poolName(request.path), request.table, request.where, request.args));
+      return withStore(async (memory) => {
+        try {
+          return await query(poolName(request.path), request.table, request.where, request.args);
+        } finally {
+          if (!memory) lease.unpin();
+        }
+      });
   }
 }
 

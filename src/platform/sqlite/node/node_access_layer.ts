@@ -62,6 +62,9 @@ function fromSqlite(value: unknown): SqlValue {
   return value as SqlValue;
 }
 
+/** Where the template version of the file at `path` is recorded. */
+const versionFile = (path: string) => `${path}.template-version`;
+
 function fileIdentity(path: string): string {
   const s = statSync(path);
   return `${s.dev}:${s.ino}`;
@@ -87,6 +90,14 @@ export function createNodeAccessLayer(options: NodeAccessLayerOptions): AccessLa
       }
     },
 
+    async databaseVersion(path) {
+      try {
+        return await fs.readFile(versionFile(path), 'utf8');
+      } catch {
+        return undefined;
+      }
+    },
+
     async createDirectory(path) {
       await fs.mkdir(path, { recursive: true });
     },
@@ -96,7 +107,7 @@ export function createNodeAccessLayer(options: NodeAccessLayerOptions): AccessLa
       return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     },
 
-    async writeFile(path, bytes) {
+    async writeFile(path, bytes, { version }) {
       // Written whole under a temporary name, synced, then renamed: a copy cut off midway never
       // appears under `path`, so the existence test cannot pass for a half-written file.
       const temporary = `${path}.${process.pid}.${randomBytes(6).toString('hex')}.part`;
@@ -114,6 +125,8 @@ export function createNodeAccessLayer(options: NodeAccessLayerOptions): AccessLa
         throw error;
       }
       await handle.close();
+      // The old record goes first: cut off after the rename, the copy has none and is made again.
+      await fs.rm(versionFile(path), { force: true });
       try {
         await fs.rename(temporary, path);
       } catch (error) {
@@ -123,6 +136,7 @@ export function createNodeAccessLayer(options: NodeAccessLayerOptions): AccessLa
       // The rename itself is durable once the directory entry is synced.
       const dir = await fs.open(posix.dirname(path), 'r').catch(() => undefined);
       if (dir) await dir.sync().finally(() => dir.close());
+      if (version !== undefined) await fs.writeFile(versionFile(path), version, { flush: true });
     },
 
     async openDatabase(path, { version }) {
