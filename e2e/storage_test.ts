@@ -114,7 +114,9 @@ describe('no usable private file system', () => {
       await expect.poll(() => rec.page.getByTestId('item-rumus').count()).toBe(16);
       expect(count(rec.lines, 'Creating a copy from assets')).toBe(1);
       expect(count(rec.lines, 'db copied')).toBe(1);
-      expect(count(rec.lines, 'db Already exists')).toBeGreaterThanOrEqual(6);
+      // Keys typed faster than the searches drop the waiting ones, so at least the last key's search,
+      // "makan" and the formulas find the copy made by the first.
+      expect(count(rec.lines, 'db Already exists')).toBeGreaterThanOrEqual(3);
       expect(errorLines(rec)).toEqual([]);
       expect(rec.pageErrors).toEqual([]);
     } finally {
