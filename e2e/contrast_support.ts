@@ -307,6 +307,11 @@ export async function measureAll(
   await step(`hits "${word}", first expanded, scrolled to load more`);
   await page.locator('.home-pages').evaluate((el) => el.scrollTo(0, 0));
 
+  // The forgiving lookup's note lies on the panel itself, above the root's hits.
+  await field.fill(direction === 'id' ? 'merumahkan' : 'knelt');
+  await page.locator('.akar-note-line').waitFor();
+  await step('root note');
+
   // The loading card stays while the clock is held inside the search's pause.
   await field.fill('');
   await page.clock.pauseAt(Date.now() + 1000);
