@@ -45,13 +45,13 @@ export function distinctWords(language: Language): string[] {
 }
 
 /** The words of the list that are no dictionary words: names, fragments, other languages. */
-export function excludedWords(language: Language, root = ROOT): Set<string> {
-  const file = join(root, 'data', 'frequency', `excluded_${language}.txt`);
+export function excludedWords(language: Language): Set<string> {
+  const file = join(ROOT, 'data', 'frequency', `excluded_${language}.txt`);
   return new Set(existsSync(file) ? lines(file).map((l) => l.toLowerCase()) : []);
 }
 
 /** The words in rank order, filtered as above. */
-export function frequencyList(language: Language, root = ROOT): string[] {
-  const excluded = excludedWords(language, root);
+export function frequencyList(language: Language): string[] {
+  const excluded = excludedWords(language);
   return distinctWords(language).filter((w) => !excluded.has(w));
 }
