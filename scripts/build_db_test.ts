@@ -88,7 +88,6 @@ describe('row counts', () => {
   const entries = readFreedict(DEFAULTS.freedictDir);
   const coreEnId = loadCoreVocab(DEFAULTS.coreEnIdPath);
   const coreIdEn = loadCoreVocab(DEFAULTS.coreIdEnPath);
-  const fold = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
   const keys = (table: string, column: string) =>
     db.prepare(`SELECT "${column}" FROM ${table}`).pluck().all() as string[];
   const sources = {
@@ -112,11 +111,11 @@ describe('row counts', () => {
       const rows = keys(table, column);
       expect(new Set(rows).size).toBe(rows.length);
       const coreHeadwords = new Set(core.map((e) => e.headword));
-      const coreFolded = new Set(core.map((e) => fold(e.headword)));
+      const coreFolded = new Set(core.map((e) => foldAscii(e.headword)));
       const sourceKeys = new Set(entries.flatMap(keysOf));
       const rowSet = new Set(rows);
       expect(core.filter((e) => !rowSet.has(e.headword)).map((e) => e.headword)).toEqual([]);
-      expect([...sourceKeys].filter((k) => !rowSet.has(k) && !coreFolded.has(fold(k)))).toEqual([]);
+      expect([...sourceKeys].filter((k) => !rowSet.has(k) && !coreFolded.has(foldAscii(k)))).toEqual([]);
       expect(rows.filter((k) => !sourceKeys.has(k) && !coreHeadwords.has(k))).toEqual([]);
     },
   );
@@ -125,9 +124,9 @@ describe('row counts', () => {
     '%s: beside a core row, only proper names keep a row of another case',
     (table) => {
       const { column, core, keysOf } = sources[table];
-      const coreByFold = new Map(core.map((e) => [fold(e.headword), e.headword]));
+      const coreByFold = new Map(core.map((e) => [foldAscii(e.headword), e.headword]));
       const beside = keys(table, column).filter(
-        (k) => coreByFold.has(fold(k)) && coreByFold.get(fold(k)) !== k,
+        (k) => coreByFold.has(foldAscii(k)) && coreByFold.get(foldAscii(k)) !== k,
       );
       const notNames = beside.filter((k) =>
         entries.some((e) => e.partOfSpeech !== 'pn' && keysOf(e).includes(k)),

@@ -75,6 +75,15 @@ async function main() {
   const file = resolve(at >= 0 ? process.argv[at + 1] : 'public/assets/verbalo.db');
   const dict = openDictionary(file);
   const rows: string[][] = [];
+  const row = (language: Language, window: string, excluded: string, c: Coverage) =>
+    rows.push([
+      language === 'id' ? 'Indonesian (id→en)' : 'English (en→id)',
+      window,
+      excluded,
+      pct(c.exact, c.words),
+      pct(c.withLookup, c.words),
+      pct(c.rootKnown, c.words),
+    ]);
   try {
     for (const language of ['id', 'en'] as const) {
       // The N most frequent words are the list's first N distinct words; its names, fragments and
@@ -93,28 +102,13 @@ async function main() {
         const window = top.slice(0, size);
         const kept = window.filter((w) => !excluded.has(w));
         const c = tally(kept.map((w) => byWord.get(w) as WordResult));
-        rows.push([
-          language === 'id' ? 'Indonesian (id→en)' : 'English (en→id)',
-          size.toLocaleString('en'),
-          (size - kept.length).toLocaleString('en'),
-          pct(c.exact, c.words),
-          pct(c.withLookup, c.words),
-          pct(c.rootKnown, c.words),
-        ]);
+        row(language, size.toLocaleString('en'), (size - kept.length).toLocaleString('en'), c);
       }
       // The core vocabulary was chosen from the first 20,000 words, so the next 10,000, where the list
       // has them, show how the dictionary does on words nobody picked for it (none are excluded).
       const next = all.slice(20_000, 30_000);
       if (next.length === 10_000) {
-        const c = tally(await judgeWords(next, language, dict));
-        rows.push([
-          language === 'id' ? 'Indonesian (id→en)' : 'English (en→id)',
-          'ranks 20,001–30,000',
-          '(not excluded)',
-          pct(c.exact, c.words),
-          pct(c.withLookup, c.words),
-          pct(c.rootKnown, c.words),
-        ]);
+        row(language, 'ranks 20,001–30,000', '(not excluded)', tally(await judgeWords(next, language, dict)));
       }
     }
   } finally {
