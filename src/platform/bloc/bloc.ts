@@ -120,7 +120,6 @@ export abstract class Bloc<E, S> {
             this.onError(error);
           }
         }
-        this.inHand = undefined;
       }
     } finally {
       this.inHand = undefined;

@@ -286,67 +286,68 @@ async function query(path: string, table: string, where: string | undefined, arg
   }
 }
 
-/** Runs `operation` holding the pool, or at once for copies kept in memory (nothing is shared). */
-async function withStore<T>(operation: (memory: boolean) => T | Promise<T>): Promise<T> {
+/**
+ * Runs `operation` holding the pool, or at once for copies kept in memory (nothing is shared). Every
+ * operation but the existence test, which pins the pool, ends the pin it left.
+ */
+async function withStore<T>(
+  operation: (memory: boolean) => T | Promise<T>,
+  { pins = false }: { pins?: boolean } = {},
+): Promise<T> {
   if ((await storeInUse()) === 'memory') return operation(true);
-  return lease.run(() => operation(false));
+  return lease.run(async () => {
+    try {
+      return await operation(false);
+    } finally {
+      if (!pins) lease.unpin();
+    }
+  });
 }
 
 async function handle(request: Request): Promise<unknown> {
   switch (request.op) {
     case 'exists': {
       const path = poolName(request.path);
-      return withStore(async (memory): Promise<Reply['exists']> => {
-        let exists = memory ? inMemory.has(path) : pool!.getFileNames().includes(path);
-        if (exists && !memory && wipedUnder(path)) {
-          await startPoolAfresh(pool!);
-          await versions.load();
-          exists = false;
-        }
-        // Whoever asks may be about to copy or replace the file: no other tab gets the pool until it
-        // has written or queried.
-        if (!memory) lease.pin(COPY_PIN_MS);
-        return { exists, version: exists ? versions.get(path) : undefined };
-      });
+      return withStore(
+        async (memory): Promise<Reply['exists']> => {
+          let exists = memory ? inMemory.has(path) : pool!.getFileNames().includes(path);
+          if (exists && !memory && wipedUnder(path)) {
+            await startPoolAfresh(pool!);
+            await versions.load();
+            exists = false;
+          }
+          // Whoever asks may be about to copy or replace the file: no other tab gets the pool until it
+          // has written or queried.
+          if (!memory) lease.pin(COPY_PIN_MS);
+          return { exists, version: exists ? versions.get(path) : undefined };
+        },
+        { pins: true },
+      );
     }
     case 'write': {
       const path = poolName(request.path);
       return withStore(async (memory): Promise<Reply['write']> => {
-        try {
-          if (memory) {
-            const created = !inMemory.has(path);
-            await writeInMemory(path, request.bytes);
-            await versions.set(path, request.version, false);
-            return { created, store: 'memory' };
-          }
-          const created = writeInPool(path, request.bytes);
-          await versions.set(path, request.version, true);
-          return { created, store: 'opfs' };
-        } finally {
-          if (!memory) lease.unpin();
+        if (memory) {
+          const created = !inMemory.has(path);
+          await writeInMemory(path, request.bytes);
+          await versions.set(path, request.version, false);
+          return { created, store: 'memory' };
         }
+        const created = writeInPool(path, request.bytes);
+        await versions.set(path, request.version, true);
+        return { created, store: 'opfs' };
       });
     }
     case 'open': {
       const path = poolName(request.path);
-      return withStore(async (memory) => {
-        try {
-          if (!connections.has(path)) await connect(path, request.version);
-          opened.set(path, request.version);
-          return null;
-        } finally {
-          if (!memory) lease.unpin();
-        }
+      return withStore(async () => {
+        if (!connections.has(path)) await connect(path, request.version);
+        opened.set(path, request.version);
+        return null;
       });
     }
     case 'query':
-      return withStore(async (memory) => {
-        try {
-          return await query(poolName(request.path), request.table, request.where, request.args);
-        } finally {
-          if (!memory) lease.unpin();
-        }
-      });
+      return withStore(() => query(poolName(request.path), request.table, request.where, request.args));
   }
 }
 
