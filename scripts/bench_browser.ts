@@ -195,16 +195,9 @@ async function settle(page: Page): Promise<void> {
 
 async function arm(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const p = window.__bench;
-    Object.assign(p, {
-      inputAt: -1,
-      loadingAt: -1,
-      tileAt: -1,
-      frameAt: -1,
-      paintAt: -1,
-      failedAt: -1,
-      laidOutAt: -1,
-    });
+    // Every mark of the search back to unset; the field's first focus stays as it was.
+    const p = window.__bench as unknown as Record<string, number | boolean>;
+    for (const key of Object.keys(p)) if (key.endsWith('At') && key !== 'focusAt') p[key] = -1;
     p.armed = true;
   });
 }

@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { deflateSync } from 'node:zlib';
+import { THEME_COLOR } from '../src/platform/ui/theme_color';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 const FLAGS_DIR = join(ROOT, 'node_modules', 'flag-icons', 'flags');
@@ -277,7 +278,8 @@ export function iconSvg(radius: number): string {
  * The Indonesian flag stays as it is: black text reads on its red and on its white.
  */
 export const NIGHT_TONES: Readonly<Record<string, string>> = {
-  '#012169': '#081540',
+  // The navy runs along the picture's top edge: the browser's theme colour over the British flag.
+  '#012169': THEME_COLOR.unitedKingdom,
   '#FFF': '#2b3658',
   '#C8102E': '#6e0c20',
 };
