@@ -93,11 +93,9 @@ function useOutcome(bloc: KamusBloc) {
       }),
     [bloc],
   );
-  return {
-    outcome,
-    search: (_keyword: string) => setOutcome(null),
-    loadMore: () => {},
-  };
+  // A new search silences the last one's line until its own answer comes.
+  const reset = useCallback(() => setOutcome(null), []);
+  return { outcome, reset };
 }
 
 /**
@@ -151,7 +149,7 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
     st.isEmptyText = false;
     st.isDictionary = true;
     if (rebuild) redraw();
-    said.search(value.trim());
+    said.reset();
     if (st.lastIsIndonesia) {
       bloc.add(new KamusFilterIndoInggris(value.trim()));
       log('translate indo');
@@ -209,13 +207,7 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
     result = st.isDictionary ? (
       <>
         <AkarNote kamusBloc={bloc} akar={akar} isIndonesia={st.lastIsIndonesia} />
-        <SearchDisplay
-          bloc={bloc}
-          akar={akar}
-          isIndonesia={st.lastIsIndonesia}
-          onNoData={onNoData}
-          onLoadMore={said.loadMore}
-        />
+        <SearchDisplay bloc={bloc} akar={akar} isIndonesia={st.lastIsIndonesia} onNoData={onNoData} />
       </>
     ) : (
       <ItemOnlineTranslate isIndonesia={st.lastIsIndonesia} keyword={text} takeFocus={focusOnline} />
@@ -318,22 +310,17 @@ function SearchDisplay({
   akar,
   isIndonesia,
   onNoData,
-  onLoadMore,
 }: {
   bloc: KamusBloc;
   akar: AkarLookup;
   isIndonesia: boolean;
   onNoData: (offerOnline: boolean) => void;
-  onLoadMore: () => void;
 }) {
   const { t } = useTranslation();
   const state = useBlocState(bloc);
   const akarAnswer = useAkarAnswer(akar, state);
   const prepared = usePreparedPage(bloc);
-  const loadMore = useCallback(() => {
-    onLoadMore();
-    bloc.add(new KamusLoadMore());
-  }, [bloc, onLoadMore]);
+  const loadMore = useCallback(() => bloc.add(new KamusLoadMore()), [bloc]);
 
   if (state instanceof KamusInProgress) {
     const pending = prepared?.during === state ? prepared.page : undefined;
