@@ -12,6 +12,7 @@ import {
   KamusFilterIndoInggris,
   KamusFilterInggrisIndo,
   KamusLoadMore,
+  isSearch,
 } from '../../machines/kamus_bloc/kamus_event';
 import {
   KamusFailure,
@@ -72,10 +73,7 @@ function useOutcome(bloc: KamusBloc) {
       bloc.subscribe((state: KamusState) => {
         if (state instanceof KamusInProgress) return;
         const event = bloc.handling;
-        const keyword =
-          event instanceof KamusFilterIndoInggris || event instanceof KamusFilterInggrisIndo
-            ? event.keyword
-            : null;
+        const keyword = isSearch(event) ? event.keyword : null;
         if (state instanceof KamusSuccess) {
           const count = (state.listKamus.list ?? []).length;
           const added = keyword === null ? count - rows.current : null;
