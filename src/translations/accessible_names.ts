@@ -1,5 +1,5 @@
 // Accessible names of the icon buttons, in both interface languages. Kept apart from the 17 screen texts.
-import { useTranslation } from 'react-i18next';
+import { tableFor, useTable } from './locale_table';
 
 const names = {
   en: {
@@ -27,11 +27,11 @@ const names = {
 export type AccessibleName = keyof (typeof names)['en'];
 
 export function accessibleName(name: AccessibleName, locale: string): string {
-  return (locale === 'en' ? names.en : names.id)[name];
+  return tableFor(names, locale)[name];
 }
 
 /** The accessible name in the current interface language. */
 export function useAccessibleName(): (name: AccessibleName) => string {
-  const { i18n } = useTranslation();
-  return (name) => accessibleName(name, i18n.language);
+  const table = useTable(names);
+  return (name) => table[name];
 }

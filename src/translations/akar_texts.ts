@@ -1,5 +1,5 @@
 // Screen texts of the forgiving lookup, in both interface languages. Kept apart from the 17 screen texts.
-import { useTranslation } from 'react-i18next';
+import { tableFor, useTable } from './locale_table';
 
 const texts = {
   en: {
@@ -15,11 +15,11 @@ const texts = {
 export type AkarTextKey = keyof (typeof texts)['en'];
 
 export function akarText(key: AkarTextKey, locale: string, word: string, root: string): string {
-  return (locale === 'en' ? texts.en : texts.id)[key](word, root);
+  return tableFor(texts, locale)[key](word, root);
 }
 
 /** The text in the current interface language. */
 export function useAkarText(): (key: AkarTextKey, word: string, root: string) => string {
-  const { i18n } = useTranslation();
-  return (key, word, root) => akarText(key, i18n.language, word, root);
+  const table = useTable(texts);
+  return (key, word, root) => table[key](word, root);
 }

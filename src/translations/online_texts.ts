@@ -1,5 +1,5 @@
 // Screen texts of the online card beyond the 17 keys of the built-in tables, in both interface languages.
-import { useTranslation } from 'react-i18next';
+import { tableFor, useTable } from './locale_table';
 
 const texts = {
   en: {
@@ -15,11 +15,11 @@ const texts = {
 export type OnlineText = keyof (typeof texts)['en'];
 
 export function onlineText(name: OnlineText, locale: string): string {
-  return (locale === 'en' ? texts.en : texts.id)[name];
+  return tableFor(texts, locale)[name];
 }
 
 /** The text in the current interface language. */
 export function useOnlineText(): (name: OnlineText) => string {
-  const { i18n } = useTranslation();
-  return (name) => onlineText(name, i18n.language);
+  const table = useTable(texts);
+  return (name) => table[name];
 }

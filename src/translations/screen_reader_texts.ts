@@ -1,6 +1,6 @@
 // Texts a screen reader says that the screen does not show: page headings, region names and what
 // happened after a search. Kept apart from the 17 screen texts, in both interface languages.
-import { useTranslation } from 'react-i18next';
+import { tableFor, useTable } from './locale_table';
 
 const texts = {
   en: {
@@ -37,7 +37,10 @@ export function screenReaderText(
   locale: string,
   values: Readonly<Record<string, string | number>> = {},
 ): string {
-  const template: string = (locale === 'en' ? texts.en : texts.id)[key];
+  return fill(tableFor(texts, locale)[key], values);
+}
+
+function fill(template: string, values: Readonly<Record<string, string | number>>): string {
   return template.replace(/\{(\w+)\}/g, (whole, name: string) =>
     Object.hasOwn(values, name) ? String(values[name]) : whole,
   );
@@ -48,6 +51,6 @@ export function useScreenReaderText(): (
   key: ScreenReaderText,
   values?: Readonly<Record<string, string | number>>,
 ) => string {
-  const { i18n } = useTranslation();
-  return (key, values) => screenReaderText(key, i18n.language, values);
+  const table = useTable(texts);
+  return (key, values = {}) => fill(table[key], values);
 }

@@ -10,6 +10,7 @@ import {
   KamusFilterInggrisIndo,
   KamusLoadMore,
   KamusOnline,
+  isSearch,
   type KamusEvent,
 } from './kamus_event';
 import { KamusFailure, KamusInitial, KamusInProgress, KamusSuccess, type KamusState } from './kamus_state';
@@ -29,9 +30,6 @@ function append<T>(target: T[], rows: readonly T[]): void {
   // A loop, not push(...rows): a whole table would overflow the argument limit.
   for (const row of rows) target.push(row);
 }
-
-const isSearch = (event: KamusEvent) =>
-  event instanceof KamusFilterIndoInggris || event instanceof KamusFilterInggrisIndo;
 
 export class KamusBloc extends Bloc<KamusEvent, KamusState> {
   readonly allHits: KamusModel[] = [];

@@ -39,3 +39,9 @@ export class KamusOnline extends KamusEvent {
     return 'KamusOnline';
   }
 }
+
+/** Whether `event` is a search of either direction. */
+export const isSearch = (
+  event: KamusEvent | undefined,
+): event is KamusFilterIndoInggris | KamusFilterInggrisIndo =>
+  event instanceof KamusFilterIndoInggris || event instanceof KamusFilterInggrisIndo;

@@ -1,17 +1,10 @@
 // The page's step for a search that comes back empty: it hands the keyword to the root-lookup
 // machine, unless a newer search is already queued or the keyword is more than one word.
 import type { KamusBloc } from '../../machines/kamus_bloc/kamus_bloc';
-import {
-  KamusFilterIndoInggris,
-  KamusFilterInggrisIndo,
-  type KamusEvent,
-} from '../../machines/kamus_bloc/kamus_event';
+import { KamusFilterIndoInggris, isSearch } from '../../machines/kamus_bloc/kamus_event';
 import { KamusSuccess, type KamusState } from '../../machines/kamus_bloc/kamus_state';
 import { AkarBloc } from '../../machines/akar_bloc/akar_bloc';
 import { AkarFilter } from '../../machines/akar_bloc/akar_event';
-
-const isSearch = (event: KamusEvent) =>
-  event instanceof KamusFilterIndoInggris || event instanceof KamusFilterInggrisIndo;
 
 export class AkarLookup {
   readonly akarBloc = new AkarBloc();
@@ -31,8 +24,8 @@ export class AkarLookup {
   private onKamusState(state: KamusState): void {
     // The machine says which search a result answers; a waiting one may have been dropped unhandled.
     const search = this.kamusBloc.handling;
-    if (!(state instanceof KamusSuccess) || !search || !isSearch(search)) return;
-    const { keyword } = search as KamusFilterIndoInggris | KamusFilterInggrisIndo;
+    if (!(state instanceof KamusSuccess) || !isSearch(search)) return;
+    const { keyword } = search;
     const empty = (state.listKamus.list ?? []).length === 0;
     if (empty && !this.kamusBloc.hasWaiting(isSearch) && /^\S+$/.test(keyword)) {
       this.looked.add(state);

@@ -12,6 +12,7 @@ import {
   KamusFilterIndoInggris,
   KamusFilterInggrisIndo,
   KamusLoadMore,
+  isSearch,
 } from '../../machines/kamus_bloc/kamus_event';
 import {
   KamusFailure,
@@ -26,6 +27,7 @@ import { ListTranslate } from './components/list_translate';
 import { ItemOnlineTranslate } from './components/item_online_translate';
 import { AkarNote, useAkarAnswer } from './components/akar_translate';
 import { AkarLoadMore } from '../../machines/akar_bloc/akar_event';
+import { AkarSuccess } from '../../machines/akar_bloc/akar_state';
 import { AkarLookup } from './akar_lookup';
 import { carriedOver, keepAcrossReload } from '../../platform/version_reload';
 
@@ -71,10 +73,7 @@ function useOutcome(bloc: KamusBloc) {
       bloc.subscribe((state: KamusState) => {
         if (state instanceof KamusInProgress) return;
         const event = bloc.handling;
-        const keyword =
-          event instanceof KamusFilterIndoInggris || event instanceof KamusFilterInggrisIndo
-            ? event.keyword
-            : null;
+        const keyword = isSearch(event) ? event.keyword : null;
         if (state instanceof KamusSuccess) {
           const count = (state.listKamus.list ?? []).length;
           const added = keyword === null ? count - rows.current : null;
@@ -93,21 +92,46 @@ function useOutcome(bloc: KamusBloc) {
       }),
     [bloc],
   );
-  return {
-    outcome,
-    search: (_keyword: string) => setOutcome(null),
-    loadMore: () => {},
-  };
+  // A new search silences the last one's line until its own answer comes.
+  const reset = useCallback(() => setOutcome(null), []);
+  return { outcome, reset };
 }
 
 /**
- * Says the line `text` as the page's own line of the live region. An empty search that the root
+ * The dictionary's answer: the root note and the hits, with `line` as the page's own line of the
+ * live region. Both machines are followed here once for all three. An empty search that the root
  * lookup is still answering, or has answered with a root, says nothing here: the note says it.
  */
-function Announce({ text, bloc, akar }: { text: string; bloc: KamusBloc; akar: AkarLookup }) {
-  const answer = useAkarAnswer(akar, useBlocState(bloc));
-  useAnnouncement('search', answer === 'pending' || typeof answer === 'object' ? '' : text);
-  return null;
+function SearchResult({
+  line,
+  bloc,
+  akar,
+  isIndonesia,
+  onNoData,
+}: {
+  line: string;
+  bloc: KamusBloc;
+  akar: AkarLookup;
+  isIndonesia: boolean;
+  onNoData: (offerOnline: boolean) => void;
+}) {
+  const state = useBlocState(bloc);
+  const akarAnswer = useAkarAnswer(akar, state);
+  useAnnouncement('search', akarAnswer === 'pending' || typeof akarAnswer === 'object' ? '' : line);
+  const found = state instanceof KamusSuccess && akarAnswer instanceof AkarSuccess ? akarAnswer : undefined;
+  return (
+    <>
+      <AkarNote found={found} isIndonesia={isIndonesia} />
+      <SearchDisplay
+        bloc={bloc}
+        state={state}
+        akar={akar}
+        akarAnswer={akarAnswer}
+        isIndonesia={isIndonesia}
+        onNoData={onNoData}
+      />
+    </>
+  );
 }
 
 export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProps) {
@@ -151,7 +175,7 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
     st.isEmptyText = false;
     st.isDictionary = true;
     if (rebuild) redraw();
-    said.search(value.trim());
+    said.reset();
     if (st.lastIsIndonesia) {
       bloc.add(new KamusFilterIndoInggris(value.trim()));
       log('translate indo');
@@ -204,24 +228,6 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
     }
   };
 
-  let result = null;
-  if (!st.isEmptyText) {
-    result = st.isDictionary ? (
-      <>
-        <AkarNote kamusBloc={bloc} akar={akar} isIndonesia={st.lastIsIndonesia} />
-        <SearchDisplay
-          bloc={bloc}
-          akar={akar}
-          isIndonesia={st.lastIsIndonesia}
-          onNoData={onNoData}
-          onLoadMore={said.loadMore}
-        />
-      </>
-    ) : (
-      <ItemOnlineTranslate isIndonesia={st.lastIsIndonesia} keyword={text} takeFocus={focusOnline} />
-    );
-  }
-
   const { outcome } = said;
   let line = '';
   if (outcome && !st.isEmptyText && st.isDictionary) {
@@ -241,10 +247,24 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
     }
   }
 
+  let result = null;
+  if (!st.isEmptyText) {
+    result = st.isDictionary ? (
+      <SearchResult
+        line={line}
+        bloc={bloc}
+        akar={akar}
+        isIndonesia={st.lastIsIndonesia}
+        onNoData={onNoData}
+      />
+    ) : (
+      <ItemOnlineTranslate isIndonesia={st.lastIsIndonesia} keyword={text} takeFocus={focusOnline} />
+    );
+  }
+
   return (
     <div className="translate-screen">
       <LiveRegion first="search">
-        <Announce text={line} bloc={bloc} akar={akar} />
         <GlassCard.primary height={screenWidth / 2}>
           <div className="translate-field">
             <textarea
@@ -315,25 +335,22 @@ function Hits({
 
 function SearchDisplay({
   bloc,
+  state,
   akar,
+  akarAnswer,
   isIndonesia,
   onNoData,
-  onLoadMore,
 }: {
   bloc: KamusBloc;
+  state: KamusState;
   akar: AkarLookup;
+  akarAnswer: ReturnType<typeof useAkarAnswer>;
   isIndonesia: boolean;
   onNoData: (offerOnline: boolean) => void;
-  onLoadMore: () => void;
 }) {
   const { t } = useTranslation();
-  const state = useBlocState(bloc);
-  const akarAnswer = useAkarAnswer(akar, state);
   const prepared = usePreparedPage(bloc);
-  const loadMore = useCallback(() => {
-    onLoadMore();
-    bloc.add(new KamusLoadMore());
-  }, [bloc, onLoadMore]);
+  const loadMore = useCallback(() => bloc.add(new KamusLoadMore()), [bloc]);
 
   if (state instanceof KamusInProgress) {
     const pending = prepared?.during === state ? prepared.page : undefined;

@@ -1,10 +1,10 @@
 // One tense: a card showing the name, and when tapped the explanation and the three sentence forms.
-import { useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { RumusModel } from '../../../model/rumus_model';
 import { GlassCard } from '../../../utils/components/glass_card';
 import { bodyText1, bodyText2, directionColor, inkOf } from '../../../theme';
-import { scrollByKey } from '../../../platform/ui/key_scroll';
+import { useExpandable } from '../../../utils/components/use_expandable';
 
 export const COLLAPSED_HEIGHT = 38;
 export const EXPANDED_HEIGHT = 300;
@@ -43,14 +43,12 @@ function Example({ text }: { text: string | undefined }): ReactNode {
 }
 
 export function ItemRumus({ rumus, isIndonesia }: { rumus: RumusModel; isIndonesia: boolean }) {
-  const [isExpanded, setIsExpanded] = useState(false);
+  const { isExpanded, toggle, toggleRef, bodyRef, onKeyDown } = useExpandable<HTMLDivElement>();
   const { t, i18n } = useTranslation();
-  const bodyRef = useRef<HTMLDivElement>(null);
   const color = directionColor(isIndonesia);
 
   const bodyId = useId();
   const titleId = useId();
-  const toggleRef = useRef<HTMLButtonElement>(null);
 
   // The name, formulas and examples are English whatever the interface language.
   const _judul = (text: string | undefined, lang?: string): ReactNode => (
@@ -66,19 +64,11 @@ export function ItemRumus({ rumus, isIndonesia }: { rumus: RumusModel; isIndones
 
   // A tap anywhere on the card toggles it; the title line is the control that keyboards and screen
   // readers reach, named by the tense alone. Focus inside the body stays on the card.
-  const toggle = () => {
-    if (bodyRef.current?.contains(document.activeElement)) toggleRef.current?.focus();
-    setIsExpanded((expanded) => !expanded);
-  };
 
   const explanation = i18n.language === 'id' ? rumus.penjelasan : rumus.description;
 
   return (
-    <div
-      role="listitem"
-      style={{ padding: `${INSET}px 0` }}
-      onKeyDown={isExpanded ? (e) => scrollByKey(bodyRef.current, e) : undefined}
-    >
+    <div role="listitem" style={{ padding: `${INSET}px 0` }} onKeyDown={onKeyDown}>
       <div className="tap-card" onClick={toggle}>
         <GlassCard.primary
           height={isExpanded ? EXPANDED_HEIGHT : COLLAPSED_HEIGHT}

@@ -4,8 +4,7 @@
 import type { CSSProperties } from 'react';
 import { useBlocState } from '../../../platform/bloc/bloc_builder';
 import { bodyText1, directionColor } from '../../../theme';
-import type { KamusBloc } from '../../../machines/kamus_bloc/kamus_bloc';
-import { KamusSuccess, type KamusState } from '../../../machines/kamus_bloc/kamus_state';
+import type { KamusState } from '../../../machines/kamus_bloc/kamus_state';
 import { AkarFailure, AkarNone, AkarSuccess } from '../../../machines/akar_bloc/akar_state';
 import { useAkarText } from '../../../translations/akar_texts';
 import type { AkarLookup } from '../akar_lookup';
@@ -39,16 +38,13 @@ export function useAkarAnswer(
 }
 
 export interface AkarNoteProps {
-  kamusBloc: KamusBloc;
-  akar: AkarLookup;
+  /** The root's hits the note is for; nothing is drawn inside the region without them. */
+  found: AkarSuccess | undefined;
   isIndonesia: boolean;
 }
 
-export function AkarNote({ kamusBloc, akar, isIndonesia }: AkarNoteProps) {
+export function AkarNote({ found, isIndonesia }: AkarNoteProps) {
   const text = useAkarText();
-  const state = useBlocState(kamusBloc);
-  const answer = useAkarAnswer(akar, state);
-  const found = state instanceof KamusSuccess && answer instanceof AkarSuccess ? answer : undefined;
   return (
     <div className="akar-note" aria-live="polite">
       {found && (

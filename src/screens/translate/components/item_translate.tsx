@@ -1,8 +1,8 @@
 // One dictionary hit: the headword in the language typed, its translation below; a tap expands it.
-import { memo, useRef, useState } from 'react';
+import { memo } from 'react';
 import { GlassCard } from '../../../utils/components/glass_card';
 import { bodyText1, bodyText2, directionColor, inkOf } from '../../../theme';
-import { scrollByKey } from '../../../platform/ui/key_scroll';
+import { useExpandable } from '../../../utils/components/use_expandable';
 import type { KamusModel } from '../../../model/kamus_model';
 
 export interface ItemTranslateProps {
@@ -12,9 +12,13 @@ export interface ItemTranslateProps {
 
 // Memoised: a row already shown is not drawn again when the list grows or is revealed.
 export const ItemTranslate = memo(function ItemTranslate({ isIndonesia, kamusModel }: ItemTranslateProps) {
-  const [isExpanded, setIsExpanded] = useState(false);
-  const toggleRef = useRef<HTMLButtonElement>(null);
-  const translationRef = useRef<HTMLDivElement>(null);
+  const {
+    isExpanded,
+    toggle,
+    toggleRef,
+    bodyRef: translationRef,
+    onKeyDown,
+  } = useExpandable<HTMLDivElement>();
   const height = isExpanded ? 120 : 75;
   const color = directionColor(isIndonesia);
   const headword = isIndonesia ? kamusModel.indo : kamusModel.inggris;
@@ -23,16 +27,8 @@ export const ItemTranslate = memo(function ItemTranslate({ isIndonesia, kamusMod
 
   // A tap anywhere on the tile toggles it; the headword is the control that keyboards and screen
   // readers reach, named by the headword alone. Focus inside the translation stays on the tile.
-  const toggle = () => {
-    if (translationRef.current?.contains(document.activeElement)) toggleRef.current?.focus();
-    setIsExpanded(!isExpanded);
-  };
-
   return (
-    <div
-      className="item-translate"
-      onKeyDown={isExpanded ? (e) => scrollByKey(translationRef.current, e) : undefined}
-    >
+    <div className="item-translate" onKeyDown={onKeyDown}>
       <div className="tap-card" onClick={toggle}>
         <GlassCard.primary height={height} ink={inkOf(color)}>
           <div className="item-translate-column">
