@@ -24,6 +24,8 @@ export interface Probe {
   focusAt: number;
   /** The first tile laid out, hidden, during the pause (-1 when tiles are not laid out ahead). */
   laidOutAt: number;
+  /** Called once the armed search has its two-frame mark or failed. */
+  finished?: () => void;
 }
 
 declare global {
@@ -77,6 +79,7 @@ export function installProbe(): void {
     }
     if (document.querySelector('[role="alert"]')) {
       probe.failedAt = performance.now();
+      probe.finished?.();
       return;
     }
     const tile = document.querySelector('.item-translate-headword');
@@ -92,6 +95,7 @@ export function installProbe(): void {
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         probe.frameAt = performance.now();
+        probe.finished?.();
       }),
     );
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
@@ -202,12 +206,26 @@ async function arm(page: Page): Promise<void> {
   });
 }
 
-/** Waits for the armed search's first tile and reads the probe. */
+/**
+ * Waits for the armed search's first tile and reads the probe. The page tells when it is done rather
+ * than being polled: a polling timer in the page wakes it every few ms, and Chromium lets a due timer
+ * wait for the next wake-up within its leeway, which made the search's own pause end up to 8 ms late.
+ */
 async function readSearch(page: Page, timeout: number): Promise<SearchTiming> {
-  await page.waitForFunction(() => window.__bench.frameAt >= 0 || window.__bench.failedAt >= 0, undefined, {
+  await page.evaluate(
+    (ms) =>
+      new Promise<void>((resolve, reject) => {
+        const p = window.__bench;
+        if (p.frameAt >= 0 || p.failedAt >= 0) return resolve();
+        const timer = setTimeout(() => reject(new Error(`No tile within ${ms} ms`)), ms);
+        p.finished = () => {
+          clearTimeout(timer);
+          p.finished = undefined;
+          resolve();
+        };
+      }),
     timeout,
-    polling: 10,
-  });
+  );
   // The element-timing entry comes with the frame's presentation, shortly after.
   await page
     .waitForFunction(() => window.__bench.paintAt >= 0, undefined, { timeout: 500, polling: 10 })
