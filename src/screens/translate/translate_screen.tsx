@@ -1,5 +1,5 @@
 // The dictionary page: a text field that searches on every edit, and the result area below it.
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { GlassCard } from '../../utils/components/glass_card';
 import { bodyText1 } from '../../theme';
@@ -49,10 +49,14 @@ interface PageState {
   isDictionary: boolean;
   /** What the surroundings were at the last "did change depencies". */
   dependencies: string;
+  /** Searches sent so far: a search's answer is said only while no newer one has been sent. */
+  sent: number;
 }
 
 /** What the last answered request found, for the live region. */
 interface Outcome {
+  /** The searches sent when it was answered. */
+  sent: number;
   keyword: string;
   count: number;
   /** Rows the last load more added; null after a search. */
@@ -65,9 +69,14 @@ interface Outcome {
  * keyword it was for. The machine says which event a state answers and whether another waits (a
  * waiting search may be dropped unhandled, so counting the requests sent does not tell).
  */
-function useOutcome(bloc: KamusBloc) {
+function useOutcome(bloc: KamusBloc, sent: number): Outcome | null {
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   const rows = useRef(0);
+  // Read when an answer comes: the count as of the page's last build.
+  const sentNow = useRef(sent);
+  useEffect(() => {
+    sentNow.current = sent;
+  }, [sent]);
   useEffect(
     () =>
       bloc.subscribe((state: KamusState) => {
@@ -80,6 +89,7 @@ function useOutcome(bloc: KamusBloc) {
           rows.current = count;
           if (bloc.hasWaiting()) return;
           setOutcome((last) => ({
+            sent: sentNow.current,
             keyword: keyword ?? last?.keyword ?? '',
             count,
             added,
@@ -93,28 +103,51 @@ function useOutcome(bloc: KamusBloc) {
     [bloc],
   );
   // A new search silences the last one's line until its own answer comes.
-  const reset = useCallback(() => setOutcome(null), []);
-  return { outcome, reset };
+  return outcome !== null && outcome.sent === sent ? outcome : null;
+}
+
+/** The page's own line of the live region: what the last search found, and the offer of none. */
+function useSearchLine(bloc: KamusBloc, sent: number, isIndonesia: boolean): string {
+  const { t } = useTranslation();
+  const say = useScreenReaderText();
+  const outcome = useOutcome(bloc, sent);
+  if (!outcome) return '';
+  if (outcome.count === 0) {
+    const offer = outcome.offerOnline
+      ? t('translate_with_connection')
+      : isIndonesia
+        ? t('translate_to_indonesia')
+        : t('translate_to_english');
+    return `${say('no_hits', { keyword: outcome.keyword })}. ${offer}`;
+  }
+  if (outcome.added !== null) {
+    const key = outcome.added === 1 ? 'more_hits_one' : 'more_hits_other';
+    return say(key, { count: outcome.added, total: outcome.count });
+  }
+  const key = outcome.count === 1 ? 'hits_one' : 'hits_other';
+  return say(key, { count: outcome.count, keyword: outcome.keyword });
 }
 
 /**
- * The dictionary's answer: the root note and the hits, with `line` as the page's own line of the
- * live region. Both machines are followed here once for all three. An empty search that the root
- * lookup is still answering, or has answered with a root, says nothing here: the note says it.
+ * The dictionary's answer: the root note and the hits, with the page's own line of the live region.
+ * Both machines are followed here, below the page, so that an answer redraws only this part. An
+ * empty search that the root lookup is still answering, or has answered with a root, says nothing
+ * here: the note says it.
  */
 function SearchResult({
-  line,
+  sent,
   bloc,
   akar,
   isIndonesia,
   onNoData,
 }: {
-  line: string;
+  sent: number;
   bloc: KamusBloc;
   akar: AkarLookup;
   isIndonesia: boolean;
   onNoData: (offerOnline: boolean) => void;
 }) {
+  const line = useSearchLine(bloc, sent, isIndonesia);
   const state = useBlocState(bloc);
   const akarAnswer = useAkarAnswer(akar, state);
   useAnnouncement('search', akarAnswer === 'pending' || typeof akarAnswer === 'object' ? '' : line);
@@ -144,8 +177,6 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
   const [text, setText] = useState(kept?.text ?? '');
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
-  const said = useOutcome(bloc);
-  const say = useScreenReaderText();
   // Set when the online offer is accepted: the online card takes the focus from the offer.
   const focusOnline = useRef(false);
 
@@ -153,7 +184,13 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
   const ref = useRef<PageState | null>(null);
   if (ref.current === null) {
     log('init state');
-    ref.current = { lastIsIndonesia: isIndonesia, isEmptyText: true, isDictionary: true, dependencies: '' };
+    ref.current = {
+      lastIsIndonesia: isIndonesia,
+      isEmptyText: true,
+      isDictionary: true,
+      dependencies: '',
+      sent: 0,
+    };
   }
   const st = ref.current;
 
@@ -175,7 +212,7 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
     st.isEmptyText = false;
     st.isDictionary = true;
     if (rebuild) redraw();
-    said.reset();
+    st.sent++;
     if (st.lastIsIndonesia) {
       bloc.add(new KamusFilterIndoInggris(value.trim()));
       log('translate indo');
@@ -216,42 +253,31 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
     [],
   );
 
-  const onNoData = (offerOnline: boolean) => {
-    if (offerOnline) {
-      st.isDictionary = false;
-      focusOnline.current = true;
-      redraw();
-    } else {
-      st.isDictionary = true;
-      redraw();
-      onLanguage();
-    }
-  };
-
-  const { outcome } = said;
-  let line = '';
-  if (outcome && !st.isEmptyText && st.isDictionary) {
-    if (outcome.count === 0) {
-      const offer = outcome.offerOnline
-        ? t('translate_with_connection')
-        : st.lastIsIndonesia
-          ? t('translate_to_indonesia')
-          : t('translate_to_english');
-      line = `${say('no_hits', { keyword: outcome.keyword })}. ${offer}`;
-    } else if (outcome.added !== null) {
-      const key = outcome.added === 1 ? 'more_hits_one' : 'more_hits_other';
-      line = say(key, { count: outcome.added, total: outcome.count });
-    } else {
-      const key = outcome.count === 1 ? 'hits_one' : 'hits_other';
-      line = say(key, { count: outcome.count, keyword: outcome.keyword });
-    }
-  }
+  // One function for the life of the page, so the memoised display is not drawn again for it.
+  const latestLanguage = useRef(onLanguage);
+  useEffect(() => {
+    latestLanguage.current = onLanguage;
+  }, [onLanguage]);
+  const onNoData = useCallback(
+    (offerOnline: boolean) => {
+      if (offerOnline) {
+        st.isDictionary = false;
+        focusOnline.current = true;
+        redraw();
+      } else {
+        st.isDictionary = true;
+        redraw();
+        latestLanguage.current();
+      }
+    },
+    [st],
+  );
 
   let result = null;
   if (!st.isEmptyText) {
     result = st.isDictionary ? (
       <SearchResult
-        line={line}
+        sent={st.sent}
         bloc={bloc}
         akar={akar}
         isIndonesia={st.lastIsIndonesia}
@@ -333,7 +359,11 @@ function Hits({
   );
 }
 
-function SearchDisplay({
+/**
+ * What the search machine's state shows. Memoised: a keystroke redraws the page before the machine
+ * has published anything new, and the hits it still shows need not be drawn again for that.
+ */
+const SearchDisplay = memo(function SearchDisplay({
   bloc,
   state,
   akar,
@@ -420,4 +450,4 @@ function SearchDisplay({
     );
   }
   return null;
-}
+});

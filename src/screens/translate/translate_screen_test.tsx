@@ -116,6 +116,17 @@ describe('TranslateScreen', () => {
     ]);
   });
 
+  it('the page is built once per edit: the answers redraw only the result below it', async () => {
+    const field = renderPage();
+    const builds = () => log.lines.filter((l) => l === 'rebuild [translate_screen]').length;
+    expect(builds()).toBe(1);
+    fireEvent.change(field, { target: { value: 'ka' } });
+    fireEvent.change(field, { target: { value: 'kat' } });
+    await settled();
+    await waitFor(() => expect(screen.getByTestId('live-region').textContent).toBe('10 hasil untuk kat'));
+    expect(builds()).toBe(3);
+  });
+
   it('typing searches on every edit, shows the loading card, then the first ten hits in black', async () => {
     const field = renderPage();
     await userEvent.type(field, 'ka');
