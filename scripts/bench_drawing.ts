@@ -3,9 +3,10 @@
 // plain floor page that paints ten Roboto tiles after the same pause. Rounds interleave them, one
 // browser each, so load on the machine hits all alike; then the same under 4× CPU throttling of the
 // page's main thread.
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { QUIET_FLAGS as QUIET } from '../e2e/chromium_path';
 import type { BenchQuery } from './bench_node';
 import { VIEWPORT, installProbe, measureSearch, setDirection, type SearchTiming } from './bench_browser';
@@ -54,16 +55,29 @@ area.focus();
 
 interface Open {
   variant: Variant;
-  browser: Browser;
+  context: BrowserContext;
   page: Page;
   cdp: CDPSession;
+  close: () => Promise<void>;
 }
 
+/**
+ * Each drawing in a browser of its own, on a profile on disk as an installed app has: in an
+ * off-the-record context the private file system is kept in the browser process, and every read of
+ * the database file is a round trip to it.
+ */
 async function open(chromePath: string, url: string, variant: Variant, fontDir: string): Promise<Open> {
-  const browser = await chromium.launch({ executablePath: chromePath, headless: true, args: QUIET });
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'id-ID', serviceWorkers: 'block' });
+  const dir = mkdtempSync(join(tmpdir(), 'verbalo-drawing-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromePath,
+    headless: true,
+    args: QUIET,
+    viewport: VIEWPORT,
+    locale: 'id-ID',
+    serviceWorkers: 'block',
+  });
   await context.addInitScript(installProbe);
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (err) => console.error(`page error (${variant}): ${err.message}`));
   if (variant === 'floor') {
     await page.route('**/floor.html', (route) =>
@@ -74,7 +88,43 @@ async function open(chromePath: string, url: string, variant: Variant, fontDir: 
     await page.goto(`${url}${QUERY[variant]}`);
   }
   await page.locator('textarea').waitFor();
-  return { variant, browser, page, cdp: await context.newCDPSession(page) };
+  const close = async () => {
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return { variant, context, page, cdp: await context.newCDPSession(page), close };
+}
+
+interface TraceEvent {
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  name: string;
+  args?: { name?: string };
+}
+
+/** Records a trace of every process of the browser over `during`. */
+async function traced(cdp: CDPSession, categories: string[], during: () => Promise<void>) {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: object[] }) => {
+    events.push(...(data.value as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: categories },
+    transferMode: 'ReportEvents',
+  });
+  try {
+    await during();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  return events;
 }
 
 /** Compositor work, in ms of busy time per second: the union of trace slices on its threads. */
@@ -84,20 +134,10 @@ async function caretCompositor(o: Open, seconds = 3): Promise<number> {
   await field.focus();
   await o.page.keyboard.type('ma');
   await o.page.waitForTimeout(1500);
-  await o.browser.startTracing(o.page, {
-    categories: ['cc', 'viz', 'gpu', 'disabled-by-default-devtools.timeline'],
-  });
-  await o.page.waitForTimeout(seconds * 1000);
-  const trace = JSON.parse((await o.browser.stopTracing()).toString('utf8')) as {
-    traceEvents: {
-      ph: string;
-      pid: number;
-      tid: number;
-      ts: number;
-      dur?: number;
-      name: string;
-      args?: { name?: string };
-    }[];
+  const trace = {
+    traceEvents: await traced(o.cdp, ['cc', 'viz', 'gpu', 'disabled-by-default-devtools.timeline'], () =>
+      o.page.waitForTimeout(seconds * 1000),
+    ),
   };
   const names = new Map<string, string>();
   for (const e of trace.traceEvents)
@@ -237,7 +277,7 @@ export async function compareDrawings(
       for (const v of VARIANTS) out.get(v)!.push(figures.get(v)!);
     }
   } finally {
-    for (const o of opened) await o.browser.close();
+    for (const o of opened) await o.close();
   }
   return out;
 }
