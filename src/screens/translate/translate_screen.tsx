@@ -106,20 +106,20 @@ function useOutcome(bloc: KamusBloc, sent: number): Outcome | null {
   return outcome !== null && outcome.sent === sent ? outcome : null;
 }
 
+/** What the no-data card offers: the online translation, or the other direction. */
+function offerKey(offerOnline: boolean, isIndonesia: boolean): string {
+  if (offerOnline) return 'translate_with_connection';
+  return isIndonesia ? 'translate_to_indonesia' : 'translate_to_english';
+}
+
 /** The page's own line of the live region: what the last search found, and the offer of none. */
 function useSearchLine(bloc: KamusBloc, sent: number, isIndonesia: boolean): string {
   const { t } = useTranslation();
   const say = useScreenReaderText();
   const outcome = useOutcome(bloc, sent);
   if (!outcome) return '';
-  if (outcome.count === 0) {
-    const offer = outcome.offerOnline
-      ? t('translate_with_connection')
-      : isIndonesia
-        ? t('translate_to_indonesia')
-        : t('translate_to_english');
-    return `${say('no_hits', { keyword: outcome.keyword })}. ${offer}`;
-  }
+  if (outcome.count === 0)
+    return `${say('no_hits', { keyword: outcome.keyword })}. ${t(offerKey(outcome.offerOnline, isIndonesia))}`;
   if (outcome.added !== null) {
     const key = outcome.added === 1 ? 'more_hits_one' : 'more_hits_other';
     return say(key, { count: outcome.added, total: outcome.count });
@@ -410,19 +410,6 @@ const SearchDisplay = memo(function SearchDisplay({
   }
   if (state instanceof KamusSuccess) {
     if ((state.listKamus.list ?? []).length === 0) {
-      const offer = state.offerOnline
-        ? t('translate_with_connection')
-        : isIndonesia
-          ? t('translate_to_indonesia')
-          : t('translate_to_english');
-      const noData = (
-        <TwoLineCard
-          className="no-data"
-          title={t('no_data')}
-          subtitle={offer}
-          onTap={() => onNoData(state.offerOnline)}
-        />
-      );
       // The root lookup's answer: the same loading card while it runs, then the root's hits.
       if (akarAnswer === 'pending') return <LoadingCard />;
       if (typeof akarAnswer === 'object')
@@ -434,7 +421,14 @@ const SearchDisplay = memo(function SearchDisplay({
             onLoadMore={() => akar.akarBloc.add(new AkarLoadMore())}
           />
         );
-      return noData;
+      return (
+        <TwoLineCard
+          className="no-data"
+          title={t('no_data')}
+          subtitle={t(offerKey(state.offerOnline, isIndonesia))}
+          onTap={() => onNoData(state.offerOnline)}
+        />
+      );
     }
     return (
       <>
