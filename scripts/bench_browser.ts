@@ -151,12 +151,14 @@ export interface ProfileOptions {
   dir?: string;
   /** Without the backdrop blur (the app's Content Security Policy is bypassed for the style). */
   glassOff?: boolean;
+  /** No service worker: every request reaches the server, or a route of the test. */
+  blockServiceWorkers?: boolean;
 }
 
 /** A persistent profile with the probe installed. */
 export async function launchProfile(
   chromePath: string,
-  { dir, glassOff: withoutGlass = false }: ProfileOptions = {},
+  { dir, glassOff: withoutGlass = false, blockServiceWorkers = false }: ProfileOptions = {},
 ): Promise<Launched & { dir: string }> {
   const own = dir === undefined;
   const userDataDir = dir ?? mkdtempSync(join(tmpdir(), 'verbalo-bench-'));
@@ -167,6 +169,7 @@ export async function launchProfile(
     viewport: VIEWPORT,
     locale: 'id-ID',
     bypassCSP: withoutGlass,
+    serviceWorkers: blockServiceWorkers ? 'block' : 'allow',
   });
   await context.addInitScript(installProbe);
   if (withoutGlass) await context.addInitScript(glassOff);

@@ -3,13 +3,12 @@
 // plain floor page that paints ten Roboto tiles after the same pause. Rounds interleave them, one
 // browser each, so load on the machine hits all alike; then the same under 4× CPU throttling of the
 // page's main thread.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { QUIET_FLAGS as QUIET } from '../e2e/chromium_path';
 import type { BenchQuery } from './bench_node';
-import { VIEWPORT, installProbe, measureSearch, setDirection, type SearchTiming } from './bench_browser';
+import { firstPage, launchProfile, measureSearch, setDirection, type SearchTiming } from './bench_browser';
 import { ms, spread, summarize, table, type Summary } from './bench_stats';
 
 export type Variant = 'live' | 'static' | 'shadow' | 'floor';
@@ -67,18 +66,8 @@ interface Open {
  * the database file is a round trip to it.
  */
 async function open(chromePath: string, url: string, variant: Variant, fontDir: string): Promise<Open> {
-  const dir = mkdtempSync(join(tmpdir(), 'verbalo-drawing-'));
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: chromePath,
-    headless: true,
-    args: QUIET,
-    viewport: VIEWPORT,
-    locale: 'id-ID',
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript(installProbe);
-  const page = context.pages()[0] ?? (await context.newPage());
-  page.on('pageerror', (err) => console.error(`page error (${variant}): ${err.message}`));
+  const { context, close } = await launchProfile(chromePath, { blockServiceWorkers: true });
+  const page = await firstPage(context);
   if (variant === 'floor') {
     await page.route('**/floor.html', (route) =>
       route.fulfill({ contentType: 'text/html', body: floorPage(fontDir) }),
@@ -88,10 +77,6 @@ async function open(chromePath: string, url: string, variant: Variant, fontDir: 
     await page.goto(`${url}${QUERY[variant]}`);
   }
   await page.locator('textarea').waitFor();
-  const close = async () => {
-    await context.close();
-    rmSync(dir, { recursive: true, force: true });
-  };
   return { variant, context, page, cdp: await context.newCDPSession(page), close };
 }
 
