@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { SLOW, launch, openPage } from './browser';
+import { wireAnswer } from './reliability_support';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -21,9 +22,6 @@ const tiles = (page: Page) => page.getByRole('listitem');
 const liveRegion = (page: Page) => page.getByTestId('live-region');
 const activeTestId = (page: Page) =>
   page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
-
-/** The endpoint's answer for a translation, in its wire format. */
-const wireAnswer = (text: string) => JSON.stringify([[[text, 'x', null, null, 10]], null, 'id']);
 
 /** Answers "/translate_a/single" with the queued answers in turn; each waits for `release` if given. */
 async function interceptEndpoint(page: Page, answers: { status: number; body: string }[]) {
@@ -93,7 +91,7 @@ describe('axe-core', () => {
   it.each(SETTINGS)('finds nothing on any page state: %s', async (_name, locale, swap) => {
     const { context, page } = await newPage(locale);
     const gate = await interceptEndpoint(page, [
-      { status: 200, body: wireAnswer(swap ? 'selamat pagi' : 'good morning') },
+      { status: 200, body: wireAnswer([swap ? 'selamat pagi' : 'good morning']) },
       { status: 503, body: 'Service Unavailable' },
     ]);
     if (swap) await page.getByRole('button', { name: /Tukar bahasa|Swap languages/ }).click();
@@ -177,7 +175,7 @@ describe('screen reader', () => {
     ['English interface', 'en-GB', 'Online translation: good morning'],
   ])('the live region says the online result when it arrives: %s', async (_name, locale, said) => {
     const { context, page } = await newPage(locale);
-    await interceptEndpoint(page, [{ status: 200, body: wireAnswer('good morning') }]);
+    await interceptEndpoint(page, [{ status: 200, body: wireAnswer(['good morning']) }]);
     await search(page, 'qzxv');
     await page.getByRole('button', { name: /Internet/ }).click();
     await expect.poll(() => liveRegion(page).innerText(), SLOW).toBe(said);
@@ -186,7 +184,7 @@ describe('screen reader', () => {
 
   it('each page has one heading; the hits, a formula and the online result name their parts', async () => {
     const { context, page } = await newPage('en-GB');
-    await interceptEndpoint(page, [{ status: 200, body: wireAnswer('good morning') }]);
+    await interceptEndpoint(page, [{ status: 200, body: wireAnswer(['good morning']) }]);
     const headings = () => page.getByRole('heading').allInnerTexts();
     expect(await headings()).toEqual(['Dictionary']);
     await search(page, 'rumah');
@@ -247,7 +245,7 @@ describe('keyboard', () => {
   ])('after the online offer the focus goes to %s when it arrives', async (_name, status, testId) => {
     const { context, page } = await newPage('en-GB');
     await interceptEndpoint(page, [
-      { status, body: status === 200 ? wireAnswer('hello') : 'Service Unavailable' },
+      { status, body: status === 200 ? wireAnswer(['hello']) : 'Service Unavailable' },
     ]);
     await search(page, 'qzxv');
     await page.getByRole('button', { name: /Internet/ }).focus();
