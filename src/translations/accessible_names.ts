@@ -1,5 +1,5 @@
 // Accessible names of the icon buttons, in both interface languages. Kept apart from the 17 screen texts.
-import { tableFor, useTable } from './locale_table';
+import { useTable } from './locale_table';
 
 const names = {
   en: {
@@ -25,10 +25,6 @@ const names = {
 } as const;
 
 export type AccessibleName = keyof (typeof names)['en'];
-
-export function accessibleName(name: AccessibleName, locale: string): string {
-  return tableFor(names, locale)[name];
-}
 
 /** The accessible name in the current interface language. */
 export function useAccessibleName(): (name: AccessibleName) => string {

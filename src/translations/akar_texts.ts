@@ -1,5 +1,5 @@
 // Screen texts of the forgiving lookup, in both interface languages. Kept apart from the 17 screen texts.
-import { tableFor, useTable } from './locale_table';
+import { useTable } from './locale_table';
 
 const texts = {
   en: {
@@ -13,10 +13,6 @@ const texts = {
 } as const;
 
 export type AkarTextKey = keyof (typeof texts)['en'];
-
-export function akarText(key: AkarTextKey, locale: string, word: string, root: string): string {
-  return tableFor(texts, locale)[key](word, root);
-}
 
 /** The text in the current interface language. */
 export function useAkarText(): (key: AkarTextKey, word: string, root: string) => string {

@@ -8,16 +8,8 @@ export interface LocaleTables<K extends string, V> {
   id: Readonly<Record<K, V>>;
 }
 
-/** The table for `locale`. */
-export function tableFor<K extends string, V>(
-  tables: LocaleTables<K, V>,
-  locale: string,
-): Readonly<Record<K, V>> {
-  return locale === 'en' ? tables.en : tables.id;
-}
-
 /** The table for the current interface language. */
 export function useTable<K extends string, V>(tables: LocaleTables<K, V>): Readonly<Record<K, V>> {
   const { i18n } = useTranslation();
-  return tableFor(tables, i18n.language);
+  return i18n.language === 'en' ? tables.en : tables.id;
 }

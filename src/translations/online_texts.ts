@@ -1,5 +1,5 @@
 // Screen texts of the online card beyond the 17 keys of the built-in tables, in both interface languages.
-import { tableFor, useTable } from './locale_table';
+import { useTable } from './locale_table';
 
 const texts = {
   en: {
@@ -13,10 +13,6 @@ const texts = {
 } as const;
 
 export type OnlineText = keyof (typeof texts)['en'];
-
-export function onlineText(name: OnlineText, locale: string): string {
-  return tableFor(texts, locale)[name];
-}
 
 /** The text in the current interface language. */
 export function useOnlineText(): (name: OnlineText) => string {

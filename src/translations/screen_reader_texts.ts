@@ -1,6 +1,6 @@
 // Texts a screen reader says that the screen does not show: page headings, region names and what
 // happened after a search. Kept apart from the 17 screen texts, in both interface languages.
-import { tableFor, useTable } from './locale_table';
+import { useTable } from './locale_table';
 
 const texts = {
   en: {
@@ -31,22 +31,13 @@ const texts = {
 
 export type ScreenReaderText = keyof (typeof texts)['en'];
 
-/** The text in the interface language, with each {name} replaced by its value. */
-export function screenReaderText(
-  key: ScreenReaderText,
-  locale: string,
-  values: Readonly<Record<string, string | number>> = {},
-): string {
-  return fill(tableFor(texts, locale)[key], values);
-}
-
 function fill(template: string, values: Readonly<Record<string, string | number>>): string {
   return template.replace(/\{(\w+)\}/g, (whole, name: string) =>
     Object.hasOwn(values, name) ? String(values[name]) : whole,
   );
 }
 
-/** screenReaderText in the current interface language. */
+/** The text in the current interface language, with each {name} replaced by its value. */
 export function useScreenReaderText(): (
   key: ScreenReaderText,
   values?: Readonly<Record<string, string | number>>,

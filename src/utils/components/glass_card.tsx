@@ -38,8 +38,6 @@ export interface PrimaryProps {
   /** Makes the whole card a button (role, focus, Enter/Space) that runs this. */
   onTap?: () => void;
   testId?: string;
-  /** For an expandable card: announced as aria-expanded. */
-  expanded?: boolean;
   /** The colour of the card's text and icons (white unless recoloured by direction). */
   ink?: Ink;
 }
@@ -47,7 +45,7 @@ export interface PrimaryProps {
 /** The page's column: the window less the panel's inset and the content's, 10 each on both sides. */
 const COLUMN_INSET = 40;
 
-function Primary({ height, children, onTap, testId, expanded, ink }: PrimaryProps) {
+function Primary({ height, children, onTap, testId, ink }: PrimaryProps) {
   const width = useScreenWidth() - COLUMN_INSET;
   const tap = onTap
     ? {
@@ -62,7 +60,6 @@ function Primary({ height, children, onTap, testId, expanded, ink }: PrimaryProp
             onTap();
           }
         },
-        'aria-expanded': expanded,
       }
     : {};
   return (
@@ -112,7 +109,7 @@ function useFrostPictures(flag: string, src: string, panel: React.RefObject<HTML
             background: BACKGROUND,
             width,
             height,
-            panel: { x: box.x, y: box.y, width: box.width, height: box.height },
+            panel: box,
             screen: SCREEN,
             card: PRIMARY,
           }),

@@ -4,6 +4,7 @@ import { mdiBookOutline, mdiClose, mdiInformationOutline, mdiSwapHorizontal } fr
 import { GlassCard } from '../../../utils/components/glass_card';
 import { IconButton } from '../../../platform/ui/icons';
 import { useAccessibleName } from '../../../translations/accessible_names';
+import { carriedOver, keepAcrossReload } from '../../../platform/version_reload';
 
 export const ICON_INDONESIA = 'assets/icons/indonesia.svg';
 export const ICON_UNITED_KINGDOM = 'assets/icons/united-kingdom.svg';
@@ -14,9 +15,20 @@ export interface HeaderHomeProps {
   onBody: (key: string) => void;
 }
 
+/** Kept across a reload onto a new version with the page the home screen keeps, so the toggles match it. */
+interface Kept {
+  rumusOpen: boolean;
+  informationOpen: boolean;
+}
+
 export function HeaderHome({ isIndonesia, onLanguage, onBody }: HeaderHomeProps) {
-  const [rumusOpen, setRumusOpen] = useState(false);
-  const [informationOpen, setInformationOpen] = useState(false);
+  const [kept] = useState(() => carriedOver<Kept>('header'));
+  const [rumusOpen, setRumusOpen] = useState(kept?.rumusOpen ?? false);
+  const [informationOpen, setInformationOpen] = useState(kept?.informationOpen ?? false);
+  useEffect(
+    () => keepAcrossReload('header', (): Kept => ({ rumusOpen, informationOpen })),
+    [rumusOpen, informationOpen],
+  );
   const name = useAccessibleName();
 
   const toggleRumus = () => {

@@ -1,5 +1,5 @@
 // One tense: a card showing the name, and when tapped the explanation and the three sentence forms.
-import { useId, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, useId, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { RumusModel } from '../../../model/rumus_model';
 import { GlassCard } from '../../../utils/components/glass_card';
@@ -27,6 +27,13 @@ const body: CSSProperties = {
 };
 
 const Gap = ({ height }: { height: number }) => <div style={{ height, flex: 'none' }} />;
+
+/** The three sentence forms: the heading's text key, then the formula's and the example's field. */
+const FORMS = [
+  ['positive_sentence', 'kpRumus', 'kpContoh'],
+  ['negative_sentence', 'knRumus', 'knContoh'],
+  ['interrogative_sentence', 'ktRumus', 'ktContoh'],
+] as const;
 
 // An example is an English sentence, at times followed by its Indonesian translation after a dash.
 const TRANSLATION_MARK = ' — ';
@@ -62,17 +69,16 @@ export function ItemRumus({ rumus, isIndonesia }: { rumus: RumusModel; isIndones
     </div>
   );
 
-  // A tap anywhere on the card toggles it; the title line is the control that keyboards and screen
-  // readers reach, named by the tense alone. Focus inside the body stays on the card.
-
   const explanation = i18n.language === 'id' ? rumus.penjelasan : rumus.description;
 
+  // A tap anywhere on the card toggles it; the title line is the control that keyboards and screen
+  // readers reach, named by the tense alone. Focus inside the body stays on the card.
   return (
     <div role="listitem" style={{ padding: `${INSET}px 0` }} onKeyDown={onKeyDown}>
       <div className="tap-card" onClick={toggle}>
         <GlassCard.primary
           height={isExpanded ? EXPANDED_HEIGHT : COLLAPSED_HEIGHT}
-          ink={inkOf(directionColor(isIndonesia))}
+          ink={inkOf(color)}
           testId="item-rumus"
         >
           <div style={column}>
@@ -99,24 +105,16 @@ export function ItemRumus({ rumus, isIndonesia }: { rumus: RumusModel; isIndones
               >
                 <Gap height={10} />
                 {_desc(explanation)}
-                <Gap height={5} />
-                {_judul(t('positive_sentence'))}
-                {_desc(rumus.kpRumus, 'en')}
-                <Gap height={5} />
-                {_judul(t('example'))}
-                {_desc(rumus.kpContoh, 'en', true)}
-                <Gap height={5} />
-                {_judul(t('negative_sentence'))}
-                {_desc(rumus.knRumus, 'en')}
-                <Gap height={5} />
-                {_judul(t('example'))}
-                {_desc(rumus.knContoh, 'en', true)}
-                <Gap height={5} />
-                {_judul(t('interrogative_sentence'))}
-                {_desc(rumus.ktRumus, 'en')}
-                <Gap height={5} />
-                {_judul(t('example'))}
-                {_desc(rumus.ktContoh, 'en', true)}
+                {FORMS.map(([heading, formula, example]) => (
+                  <Fragment key={heading}>
+                    <Gap height={5} />
+                    {_judul(t(heading))}
+                    {_desc(rumus[formula], 'en')}
+                    <Gap height={5} />
+                    {_judul(t('example'))}
+                    {_desc(rumus[example], 'en', true)}
+                  </Fragment>
+                ))}
               </div>
             )}
           </div>
