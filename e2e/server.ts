@@ -31,9 +31,10 @@ export async function servePreview(
   if (!existsSync(`${outDir}/index.html`))
     throw new Error(`No production build in ${outDir}/: run \`npm run build\` first.`);
   const port = options.port ?? (await freePort());
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [
+  return runServer({
+    name: 'vite preview',
+    command: process.execPath,
+    args: [
       'node_modules/vite/bin/vite.js',
       'preview',
       '--outDir',
@@ -45,24 +46,46 @@ export async function servePreview(
       '--strictPort',
       '--bypass-lock',
     ],
-    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...options.env } },
-  );
+    env: { ...process.env, ...options.env },
+    url: `http://127.0.0.1:${port}/`,
+    startMs: 30_000,
+  });
+}
+
+/**
+ * Starts a server process and waits until `url` answers OK (asked with `probeHeaders`) within
+ * `startMs`; fails with the process's output when it exits or does not come up. `stop` ends it, then
+ * runs `cleanup`.
+ */
+export async function runServer(options: {
+  name: string;
+  command: string;
+  args: string[];
+  env?: NodeJS.ProcessEnv;
+  url: string;
+  probeHeaders?: Record<string, string>;
+  startMs: number;
+  cleanup?: () => void;
+}): Promise<Served> {
+  const { name, url } = options;
+  const child: ChildProcess = spawn(options.command, options.args, {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: options.env,
+  });
   let output = '';
   child.stdout?.on('data', (d) => (output += String(d)));
   child.stderr?.on('data', (d) => (output += String(d)));
-  const url = `http://127.0.0.1:${port}/`;
-  const deadline = Date.now() + 30_000;
+  const deadline = Date.now() + options.startMs;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`vite preview exited: ${output}`);
+    if (child.exitCode !== null) throw new Error(`${name} exited: ${output}`);
     try {
-      const res = await fetch(url);
-      if (res.ok) break;
+      if ((await fetch(url, { headers: options.probeHeaders })).ok) break;
     } catch {
       // not up yet
     }
     if (Date.now() > deadline) {
       child.kill();
-      throw new Error(`vite preview did not start: ${output}`);
+      throw new Error(`${name} did not start: ${output}`);
     }
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -70,8 +93,12 @@ export async function servePreview(
     url,
     stop: () =>
       new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
+        const done = () => {
+          options.cleanup?.();
+          resolve();
+        };
+        if (child.exitCode !== null) return done();
+        child.once('exit', done);
         child.kill();
       }),
   };

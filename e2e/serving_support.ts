@@ -1,12 +1,12 @@
 // The two ways of serving the build, side by side: `npm start`'s preview server and nginx with the
 // README's configuration, both forwarding to a fake translation endpoint on loopback HTTPS.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { freePort, servePreview } from './server';
+import { freePort, runServer, servePreview } from './server';
 
 export const NGINX = process.env.NGINX_PATH ?? '/usr/sbin/nginx';
 
@@ -191,41 +191,16 @@ ${block}
 `;
   const confPath = join(dir, 'nginx.conf');
   writeFileSync(confPath, conf);
-  const child: ChildProcess = spawn(NGINX, ['-p', dir, '-c', confPath, '-e', join(dir, 'error.log')], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (d) => (output += String(d)));
-  child.stderr?.on('data', (d) => (output += String(d)));
-  const url = `http://127.0.0.1:${port}/`;
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`nginx exited: ${output}`);
-    try {
-      if ((await fetch(url, { headers: { 'sec-fetch-mode': 'navigate' } })).ok) break;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > deadline) {
-      child.kill();
-      throw new Error(`nginx did not start: ${output}`);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
+  const served = await runServer({
     name: 'nginx',
-    url,
-    stop: () =>
-      new Promise<void>((ok) => {
-        const done = () => {
-          rmSync(dir, { recursive: true, force: true });
-          ok();
-        };
-        if (child.exitCode !== null) return done();
-        child.once('exit', done);
-        child.kill('SIGTERM');
-      }),
-  };
+    command: NGINX,
+    args: ['-p', dir, '-c', confPath, '-e', join(dir, 'error.log')],
+    url: `http://127.0.0.1:${port}/`,
+    probeHeaders: { 'sec-fetch-mode': 'navigate' },
+    startMs: 15_000,
+    cleanup: () => rmSync(dir, { recursive: true, force: true }),
+  });
+  return { name: 'nginx', ...served };
 }
 
 /** `npm start`'s server for the build in dist/, forwarding to `upstream` and trusting `ca`. */

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_ANSWER_BYTES, TOO_LONG_STATUSES } from '../src/platform/translator/translator';
-import { launch } from './browser';
+import { launch, openPage, type LoggedPage } from './browser';
 import {
   fakeUpstream,
   makeCertificate,
@@ -339,14 +339,9 @@ describe.each(['npm start', 'nginx'] as const)('served by %s', (served) => {
 const FIELD = { name: /Ketik disini|Type here/ };
 const ONLINE_OFFER = { name: /Terjemahkan dengan Koneksi Internet\?/ };
 
-async function openApp(url: string): Promise<{ page: Page; lines: string[]; close: () => Promise<void> }> {
+async function openApp(url: string): Promise<LoggedPage & { close: () => Promise<void> }> {
   const context = await browser.newContext({ locale: 'id-ID', serviceWorkers: 'block' });
-  const page = await context.newPage();
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
-  page.on('pageerror', (e) => lines.push(`PAGEERROR ${e.message}`));
-  await page.goto(url);
-  return { page, lines, close: () => context.close() };
+  return { ...(await openPage(context, url)), close: () => context.close() };
 }
 
 /** Types `text`, waits for the dictionary's offer and accepts it. */

@@ -28,7 +28,7 @@ const POOL_WAIT_MS = 8_000;
  */
 const COPY_PIN_MS = 5_000;
 
-/** The pool's slots, as the pool makes them on a first start. */
+/** The pool's slots, made on a first start and again when it starts over. */
 const POOL_CAPACITY = 6;
 
 // Start compiling the wasm as soon as the worker exists; the first call waits for it.
@@ -86,6 +86,7 @@ const lease = new PoolLease({
         // start deletes the pool's directory. And let a later call try again.
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
+        initialCapacity: POOL_CAPACITY,
         verbosity: 0,
       } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
     } else if (pool.isPaused()) {
