@@ -9,10 +9,12 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch } from './browser';
 import {
+  FIELD,
   buildInto,
   compareWithTemplate,
   openRecorded,
   readWorkingCopy,
+  search,
   searchOutcome,
   type Recorded,
 } from './reliability_support';
@@ -43,13 +45,6 @@ afterAll(async () => {
   await browser?.close();
   if (work) rmSync(work, { recursive: true, force: true });
 });
-
-const FIELD = { name: /Ketik disini|Type here/ };
-
-async function search(rec: Recorded, text: string) {
-  await rec.page.getByRole('textbox', FIELD).fill(text);
-  return searchOutcome(rec, 30_000);
-}
 
 /** How the service worker's install at `page` ends: "activated" or "redundant" (it failed). */
 function installOutcome(page: Page): Promise<string> {

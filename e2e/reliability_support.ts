@@ -98,6 +98,15 @@ export type Outcome =
   | { kind: 'no-data'; text: string }
   | { kind: 'error'; text: string };
 
+/** The dictionary's text field, by its name in either interface language. */
+export const FIELD = { name: /Ketik disini|Type here/ };
+
+/** Types `text` into the field and waits for its search to settle. */
+export async function search(rec: Recorded, text: string, timeout = 30_000): Promise<Outcome> {
+  await rec.page.getByRole('textbox', FIELD).fill(text);
+  return searchOutcome(rec, timeout);
+}
+
 /** What the result area shows once every search sent so far has published its result. */
 export async function searchOutcome({ page, lines }: Recorded, timeout = 20_000): Promise<Outcome> {
   let outcome: Outcome | undefined;

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { baseURL, launch } from './browser';
 import {
+  FIELD,
   TEMPLATE_PATH,
   buildAndServe,
   compareWithTemplate,
@@ -14,6 +15,7 @@ import {
   openRecorded,
   readWorkingCopy,
   recordViolations,
+  search,
   searchOutcome,
   templateFacts,
   until,
@@ -29,7 +31,6 @@ beforeAll(async () => {
 });
 afterAll(async () => browser?.close());
 
-const FIELD = { name: /Ketik disini|Type here/ };
 const ONLINE_OFFER = { name: /Terjemahkan dengan Koneksi Internet\?/ };
 const HTML = '<img src=x onerror=window.__pwned=1><script>window.__pwned=1</script>';
 
@@ -265,12 +266,6 @@ describe('a held key', () => {
 
 // ---------------------------------------------------------------------------------------------------
 // 2. Faults.
-
-/** Types `text` and waits for its search to settle. */
-async function search(rec: Recorded, text: string): Promise<Outcome> {
-  await rec.page.getByRole('textbox', FIELD).fill(text);
-  return searchOutcome(rec);
-}
 
 describe('a damaged profile', () => {
   it.each([

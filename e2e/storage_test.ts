@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseURL, launch, launchPersistent } from './browser';
-import { openRecorded, searchOutcome, type Outcome, type Recorded } from './reliability_support';
+import { FIELD, openRecorded, search, searchOutcome, type Recorded } from './reliability_support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,15 +15,9 @@ beforeAll(async () => {
 });
 afterAll(async () => browser?.close());
 
-const FIELD = { name: /Ketik disini|Type here/ };
 const origin = () => new URL(baseURL()).origin;
 const count = (lines: string[], line: string) => lines.filter((l) => l === line).length;
 const errorLines = (rec: Recorded) => rec.lines.filter((l) => l.startsWith('Error : '));
-
-async function search(rec: Recorded, text: string): Promise<Outcome> {
-  await rec.page.getByRole('textbox', FIELD).fill(text);
-  return searchOutcome(rec, 30_000);
-}
 
 // Service workers blocked: every request of the page and its worker stays visible to the routes.
 const freshContext = () => browser.newContext({ locale: 'id-ID', serviceWorkers: 'block' });
