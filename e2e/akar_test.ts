@@ -124,6 +124,18 @@ describe('forgiving lookup', () => {
       /Terjemahkan dari Inggris ke Indonesia\?/,
     ],
     [
+      'an English word typed in Indonesian gets the swap offer, not the Indonesian root it looks like',
+      'id',
+      'seaman',
+      /Terjemahkan dari Inggris ke Indonesia\?/,
+    ],
+    [
+      'an Indonesian word typed in English gets the swap offer, not the English root it looks like',
+      'en',
+      'nanas',
+      /Translate from Indonesia to English\?/,
+    ],
+    [
       'a word whose roots are no headwords gets the online offer in English',
       'en',
       'blorfing',

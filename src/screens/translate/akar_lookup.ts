@@ -1,5 +1,7 @@
-// The page's step for a search that comes back empty: it hands the keyword to the root-lookup
-// machine, unless a newer search is already queued or the keyword is more than one word.
+// The page's step for a search that comes back empty in both directions: it hands the keyword to the
+// root-lookup machine, unless a newer search is already queued or the keyword is more than one word. A
+// word of the other direction gets the offer to swap instead: "nanas" typed in English is the
+// Indonesian pineapple, not a form of "nana".
 import type { KamusBloc } from '../../machines/kamus_bloc/kamus_bloc';
 import { KamusFilterIndoInggris, isSearch } from '../../machines/kamus_bloc/kamus_event';
 import { KamusSuccess, type KamusState } from '../../machines/kamus_bloc/kamus_state';
@@ -27,7 +29,7 @@ export class AkarLookup {
     if (!(state instanceof KamusSuccess) || !isSearch(search)) return;
     const { keyword } = search;
     const empty = (state.listKamus.list ?? []).length === 0;
-    if (empty && !this.kamusBloc.hasWaiting(isSearch) && /^\S+$/.test(keyword)) {
+    if (empty && state.offerOnline && !this.kamusBloc.hasWaiting(isSearch) && /^\S+$/.test(keyword)) {
       this.looked.add(state);
       this.akarBloc.add(new AkarFilter(keyword, search instanceof KamusFilterIndoInggris, state));
     }

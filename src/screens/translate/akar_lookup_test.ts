@@ -7,14 +7,15 @@ import { KamusSuccess, type KamusState } from '../../machines/kamus_bloc/kamus_s
 import { AkarFilter, type AkarEvent } from '../../machines/akar_bloc/akar_event';
 import { AkarLookup } from './akar_lookup';
 
-/** A search machine whose repository knows only "rumah" (15 rows), in Indonesian. */
+/** A search machine whose repository knows only "rumah" (15 rows) in Indonesian and "seaman" in English. */
 function page() {
   const rows = Array.from({ length: 15 }, (_, i) => Object.assign(new KamusModel(), { indo: `rumah ${i}` }));
   const answer = (keyword: string) =>
     Object.assign(new ListKamusModel(), { list: keyword === 'rumah' ? [...rows] : [] });
   const repository = {
     getFilterIndoInggris: async (k: string) => answer(k),
-    getFilterInggrisIndo: async () => answer(''),
+    getFilterInggrisIndo: async (k: string) =>
+      Object.assign(new ListKamusModel(), { list: k === 'seaman' ? [new KamusModel()] : [] }),
   } as unknown as DatabaseRepository;
   const kamusBloc = new KamusBloc(repository);
   const lookup = new AkarLookup(kamusBloc);
@@ -42,6 +43,7 @@ describe('AkarLookup', () => {
     ['a search with hits is not', ['rumah'], []],
     ['more than one word is not', ['rumah besar'], []],
     ['the empty keyword is not', [''], []],
+    ['a word the other direction has is not: the page offers the swap', ['seaman'], []],
   ])('%s', async (_s, typed, lookedUp) => {
     const p = page();
     for (const k of typed) p.search(k);
