@@ -2,19 +2,16 @@
 // core vocabulary and the tense formulas. Run with `npm run build:db`. The same input gives the same bytes, and the committed
 // file is checked against a fresh build by scripts/build_db_test.ts.
 import Database from 'better-sqlite3';
-import { readFileSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { entryText, parseDictdIndex, readDictzip } from './dictd';
 import { loadCoreVocab } from './core_vocab';
-import {
-  type Pair,
-  cleanEntries,
-  indoInggrisPairs,
-  inggrisIndoPairs,
-  isMetadataKey,
-  parseEntry,
-} from './freedict';
+import { type Pair, indoInggrisPairs, inggrisIndoPairs } from './dictionary_rows';
+import { cleanEntries, isMetadataKey, parseEntry } from './freedict';
+import { bestRanks } from './frequency_lists';
+import { hitOrder } from './hit_order';
+import { loadReview, loadVulgar } from './review';
 import { RUMUS_TEXT_COLUMNS, type RumusRow, loadRumus } from './rumus_source';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -24,6 +21,11 @@ export const DEFAULTS = {
   coreIdEnPath: join(ROOT, 'data', 'core', 'id_en.txt'),
   /** English headwords with Indonesian translations: joins table inggris_indo. */
   coreEnIdPath: join(ROOT, 'data', 'core', 'en_id.txt'),
+  /** The review of the source's items under the English headwords (inggris_indo). */
+  reviewEnPath: join(ROOT, 'data', 'core', 'review_en.txt'),
+  /** The review of the source's items under the Indonesian headwords (indo_inggris). */
+  reviewIdPath: join(ROOT, 'data', 'core', 'review_id.txt'),
+  vulgarPath: join(ROOT, 'data', 'core', 'vulgar.txt'),
   rumusPath: join(ROOT, 'data', 'rumus.json'),
   outPath: join(ROOT, 'public', 'assets', 'verbalo.db'),
 };
@@ -36,6 +38,9 @@ export interface BuildOptions {
   freedictDir?: string;
   coreIdEnPath?: string;
   coreEnIdPath?: string;
+  reviewEnPath?: string;
+  reviewIdPath?: string;
+  vulgarPath?: string;
   rumusPath?: string;
   outPath?: string;
 }
@@ -56,9 +61,10 @@ export function readFreedict(dir: string) {
   );
 }
 
-// Rows are written in the order of the searched column, case-insensitively as SQLite's LIKE matches,
-// because the app asks for no order: storage order is the order of the hits. The NOCASE index lists
-// equal keys by rowid, so a prefix search through it returns the rows in that same order.
+// Rows are written in the order of the hits (scripts/hit_order.ts), because the app asks for no order.
+// The tables have no index: one on the searched column COLLATE NOCASE would serve the prefix search's
+// LIKE and list its rows alphabetically, and an index would also add a quarter to what a first visit
+// downloads. A scan of a table takes a few milliseconds in the worker (npm run bench).
 function fillDictionaryTable(
   db: Database.Database,
   table: string,
@@ -66,16 +72,9 @@ function fillDictionaryTable(
   other: string,
   pairs: Pair[],
 ): void {
-  db.exec(`CREATE TEMP TABLE staging (k TEXT NOT NULL, v TEXT NOT NULL, seq INTEGER NOT NULL)`);
-  const insert = db.prepare('INSERT INTO staging (k, v, seq) VALUES (?, ?, ?)');
-  pairs.forEach((pair, i) => insert.run(pair.key, pair.value, BigInt(i)));
-  db.exec(`
-    CREATE TABLE "${table}" ("${searched}" TEXT NOT NULL, "${other}" TEXT NOT NULL);
-    INSERT INTO "${table}" ("${searched}", "${other}")
-      SELECT k, v FROM staging ORDER BY k COLLATE NOCASE, k COLLATE BINARY, seq;
-    CREATE INDEX "${table}_${searched}_nocase" ON "${table}" ("${searched}" COLLATE NOCASE);
-    DROP TABLE staging;
-  `);
+  db.exec(`CREATE TABLE "${table}" ("${searched}" TEXT NOT NULL, "${other}" TEXT NOT NULL)`);
+  const insert = db.prepare(`INSERT INTO "${table}" ("${searched}", "${other}") VALUES (?, ?)`);
+  for (const pair of pairs) insert.run(pair.key, pair.value);
 }
 
 function fillRumus(db: Database.Database, rows: RumusRow[]): void {
@@ -91,14 +90,33 @@ function fillRumus(db: Database.Database, rows: RumusRow[]): void {
 }
 
 export function buildDb(options: BuildOptions = {}): BuildSummary {
-  const { freedictDir, coreIdEnPath, coreEnIdPath, rumusPath, outPath } = { ...DEFAULTS, ...options };
+  const o = { ...DEFAULTS, ...options };
+  const { freedictDir, coreIdEnPath, coreEnIdPath, rumusPath, outPath } = o;
   // Read and check every input before touching the output.
   const entries = readFreedict(freedictDir);
   const coreIdEn = loadCoreVocab(coreIdEnPath, shortPath(coreIdEnPath));
   const coreEnId = loadCoreVocab(coreEnIdPath, shortPath(coreEnIdPath));
+  const optional = <T>(path: string, load: (path: string, source: string) => T, empty: T) =>
+    existsSync(path) ? load(path, shortPath(path)) : empty;
+  const reviewEn = optional(o.reviewEnPath, loadReview, new Map());
+  const reviewId = optional(o.reviewIdPath, loadReview, new Map());
+  const vulgar = optional(o.vulgarPath, loadVulgar, undefined);
   const rumus = loadRumus(rumusPath);
-  const inggrisIndo = inggrisIndoPairs(entries, coreEnId);
-  const indoInggris = indoInggrisPairs(entries, coreIdEn);
+  const ranks = { id: bestRanks('id'), en: bestRanks('en') };
+  const rankIn = (language: 'id' | 'en') => (word: string) => ranks[language].get(word);
+  const inggrisIndo = hitOrder(
+    inggrisIndoPairs(entries, coreEnId, { otherCore: coreIdEn, review: reviewEn, vulgar }),
+    rankIn('en'),
+  );
+  const indoInggris = hitOrder(
+    indoInggrisPairs(entries, coreIdEn, {
+      otherCore: coreEnId,
+      review: reviewId,
+      vulgar,
+      rank: rankIn('en'),
+    }),
+    rankIn('id'),
+  );
 
   const tmpPath = `${outPath}.tmp`;
   rmSync(tmpPath, { force: true });

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULTS, buildDb, readFreedict } from './build_db';
 import { loadCoreVocab } from './core_vocab';
-import { compareNoCase, isExplanation } from './freedict';
+import { isExplanation } from './freedict';
+import { bestRanks } from './frequency_lists';
 import { RUMUS_TEXT_COLUMNS, loadRumus } from './rumus_source';
 
 type Row = Record<string, unknown>;
@@ -29,9 +30,19 @@ function search(table: 'indo_inggris' | 'inggris_indo', keyword: string): Row[] 
   return db.prepare(`SELECT * FROM ${table} WHERE ${column} LIKE ?`).all(`${keyword}%`) as Row[];
 }
 
+/** The translations a row lists: every numbered line, without its note in brackets. */
+const itemsOf = (text: unknown) =>
+  String(text)
+    .split('\n')
+    .flatMap((line) =>
+      line
+        .replace(/^\d+\. /, '')
+        .replace(/ \(.*\)$/, '')
+        .split(', '),
+    );
+
 /** LIKE 'prefix%' without wildcards in the prefix: ASCII letters match regardless of case. */
 const foldAscii = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
-const likePrefix = (text: string, prefix: string) => foldAscii(text).startsWith(foldAscii(prefix));
 
 describe('the committed template', () => {
   it('equals a fresh build byte for byte (run `npm run build:db` after changing the inputs)', () => {
@@ -104,34 +115,34 @@ describe('row counts', () => {
     },
   };
 
+  const ONE_WORD = /^\p{L}+(['-]\p{L}+)*$/u;
+  const other = { inggris_indo: coreIdEn, indo_inggris: coreEnId };
+
   it.each(['inggris_indo', 'indo_inggris'] as const)(
-    '%s has one row per source key and core headword, a source key in the row of its core headword',
+    '%s has one row per key, every core headword among them, and nothing that comes from no input',
     (table) => {
       const { column, core, keysOf } = sources[table];
       const rows = keys(table, column);
       expect(new Set(rows).size).toBe(rows.length);
-      const coreHeadwords = new Set(core.map((e) => e.headword));
-      const coreFolded = new Set(core.map((e) => foldAscii(e.headword)));
-      const sourceKeys = new Set(entries.flatMap(keysOf));
       const rowSet = new Set(rows);
       expect(core.filter((e) => !rowSet.has(e.headword)).map((e) => e.headword)).toEqual([]);
-      expect([...sourceKeys].filter((k) => !rowSet.has(k) && !coreFolded.has(foldAscii(k)))).toEqual([]);
-      expect(rows.filter((k) => !sourceKeys.has(k) && !coreHeadwords.has(k))).toEqual([]);
+      const known = new Set([
+        ...entries.flatMap(keysOf),
+        ...core.map((e) => e.headword),
+        ...other[table].flatMap((e) => e.translations),
+      ]);
+      expect(rows.filter((k) => !known.has(k))).toEqual([]);
     },
   );
 
   it.each(['inggris_indo', 'indo_inggris'] as const)(
-    '%s: beside a core row, only proper names keep a row of another case',
+    'every one-word translation of the other direction’s core vocabulary is a headword of %s',
     (table) => {
-      const { column, core, keysOf } = sources[table];
-      const coreByFold = new Map(core.map((e) => [foldAscii(e.headword), e.headword]));
-      const beside = keys(table, column).filter(
-        (k) => coreByFold.has(foldAscii(k)) && coreByFold.get(foldAscii(k)) !== k,
-      );
-      const notNames = beside.filter((k) =>
-        entries.some((e) => e.partOfSpeech !== 'pn' && keysOf(e).includes(k)),
-      );
-      expect(notNames).toEqual([]);
+      const folded = new Set(keys(table, sources[table].column).map(foldAscii));
+      const lost = other[table]
+        .flatMap((e) => e.translations)
+        .filter((t) => ONE_WORD.test(t) && !folded.has(foldAscii(t)));
+      expect(lost).toEqual([]);
     },
   );
 
@@ -158,12 +169,7 @@ describe('dictionary content', () => {
   ])('the Indonesian "%s" is found and renders "%s"', (indo, inggris) => {
     const row = search('indo_inggris', indo).find((r) => r.Indo === indo);
     expect(row).toBeDefined();
-    // A core entry's gloss stands in brackets after its translations.
-    expect(
-      String(row!.Inggris)
-        .replace(/ \([^()]*\)/g, '')
-        .split(', '),
-    ).toContain(inggris);
+    expect(itemsOf(row!.Inggris)).toContain(inggris);
   });
 
   it.each([
@@ -179,24 +185,16 @@ describe('dictionary content', () => {
   ])('the English "%s" is found and rendered as "%s"', (inggris, indo) => {
     const row = search('inggris_indo', inggris).find((r) => r.Inggris === inggris);
     expect(row).toBeDefined();
-    const renderings = String(row!.Indo)
-      .split('\n')
-      .flatMap((sense) =>
-        sense
-          .replace(/^\d+\. /, '')
-          .replace(/ \(.*\)$/, '')
-          .split(', '),
-      );
-    expect(renderings).toContain(indo);
+    expect(itemsOf(row!.Indo)).toContain(indo);
   });
 
   it('keeps the senses of a headword apart, numbered, each with its gloss', () => {
-    expect(search('inggris_indo', 'house').find((r) => r.Inggris === 'house')?.Indo).toBe(
-      '1. balai, rumah (archetypal structure of a human abode)\n' +
-        '2. bilik, kamar (debating chamber for government politicians)\n' +
-        '3. trah, wangsa, rumah (dynasty, familiar descendance)\n' +
-        '4. kandang (home for animal)\n' +
-        '5. rumah (human abode)',
+    expect(search('inggris_indo', 'void').find((r) => r.Inggris === 'void')?.Indo).toBe(
+      '1. kosong (containing nothing)\n' +
+        '2. batal (having lost all legal validity)\n' +
+        '3. hampa (an empty space; a vacuum)\n' +
+        '4. mengosongkan ((medicine) to empty)\n' +
+        '5. membatalkan (to make invalid or worthless)',
     );
   });
 
@@ -229,10 +227,7 @@ describe('dictionary content', () => {
 describe('cleaner entries', () => {
   const row = (table: 'indo_inggris' | 'inggris_indo', key: string) =>
     search(table, key).find((r) => r[table === 'indo_inggris' ? 'Indo' : 'Inggris'] === key);
-  const items = (text: unknown) =>
-    String(text)
-      .replace(/ \([^()]*\)/g, '')
-      .split(', ');
+  const items = itemsOf;
 
   it.each([
     ['kudatang, kulihat, kutakluk', 'I came, I saw, I conquered'],
@@ -240,7 +235,7 @@ describe('cleaner entries', () => {
     ['batu, gunting, kertas', 'rock paper scissors'],
     ['Washington, D.C.', 'Washington, D.C.'],
   ])('the rendering "%s" is one key, for "%s"', (indo, inggris) => {
-    expect(row('indo_inggris', indo)?.Inggris).toBe(inggris);
+    expect(String(row('indo_inggris', indo)?.Inggris).replace(/ \(.*\)$/, '')).toBe(inggris);
   });
 
   it.each([
@@ -267,7 +262,7 @@ describe('cleaner entries', () => {
   it.each([
     ['inggris_indo', '-ism', '-isme (a principle, belief or movement)'],
     ['inggris_indo', '-ity', '-itas (Used to form nouns from adjectives.)'],
-    ['indo_inggris', '-logi', '-logy'],
+    ['indo_inggris', '-logi', '-logy (branch of learning)'],
   ] as const)('the affix entry %s "%s" has its hyphen and meaning', (table, key, value) => {
     expect(row(table, key)?.[table === 'indo_inggris' ? 'Inggris' : 'Indo']).toBe(value);
   });
@@ -290,70 +285,71 @@ describe('cleaner entries', () => {
 });
 
 describe('order of the hits', () => {
-  it.each([
-    ['indo_inggris', 'Indo'],
-    ['inggris_indo', 'Inggris'],
-  ])('%s is stored in case-insensitive order of %s', (table, column) => {
-    const keys = db.prepare(`SELECT "${column}" FROM ${table} ORDER BY rowid`).pluck().all() as string[];
-    expect(keys).toEqual([...keys].sort(compareNoCase));
-  });
+  const ranks = { indo_inggris: bestRanks('id'), inggris_indo: bestRanks('en') };
+  const column = (table: 'indo_inggris' | 'inggris_indo') => (table === 'indo_inggris' ? 'Indo' : 'Inggris');
 
-  it.each([
-    ['indo_inggris', 'Indo'],
-    ['inggris_indo', 'Inggris'],
-  ])('the prefix search on %s uses the NOCASE index', (table, column) => {
-    const plan = db
-      .prepare(`EXPLAIN QUERY PLAN SELECT * FROM ${table} WHERE ${column} LIKE ?`)
-      .all('ru%') as { detail: string }[];
-    expect(plan.map((p) => p.detail)).toEqual([
-      `SEARCH ${table} USING INDEX ${table}_${column}_nocase (${column}>? AND ${column}<?)`,
-    ]);
-  });
-
-  it.each([
-    ['indo_inggris', 'Indo'],
-    ['inggris_indo', 'Inggris'],
-  ])('the NOCASE index of %s lists the rows in storage order', (table, column) => {
-    const rowids = db
-      .prepare(`SELECT rowid FROM ${table} INDEXED BY ${table}_${column}_nocase WHERE ${column} >= ''`)
-      .pluck()
-      .all() as number[];
-    expect(rowids).toHaveLength(db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number);
-    expect(rowids.every((id, i) => i === 0 || id > rowids[i - 1])).toBe(true);
-  });
-
-  it.each([
-    ['indo_inggris', 'Indo', 'ru'],
-    ['indo_inggris', 'Indo', 'Ma'],
-    ['indo_inggris', 'Indo', 'a'],
-    ['indo_inggris', 'Indo', 'ke'],
-    ['indo_inggris', 'Indo', 'rumah '],
-    ['inggris_indo', 'Inggris', 'hou'],
-    ['inggris_indo', 'Inggris', 'A'],
-    ['inggris_indo', 'Inggris', 'the'],
-    ['inggris_indo', 'Inggris', 'z'],
-  ] as const)(
-    'hits of %s (searched on %s) for "%s…" come as a filtered full scan lists them',
-    (table, column, prefix) => {
-      const hits = search(table, prefix);
-      const scan = (db.prepare(`SELECT * FROM ${table} NOT INDEXED`).all() as Row[]).filter((r) =>
-        likePrefix(String(r[column]), prefix),
-      );
-      expect(hits.length).toBeGreaterThan(0);
-      expect(hits).toEqual(scan);
+  it.each(['indo_inggris', 'inggris_indo'] as const)(
+    'the prefix search on %s scans the table in storage order: no index serves it',
+    (table) => {
+      const plan = db
+        .prepare(`EXPLAIN QUERY PLAN SELECT * FROM ${table} WHERE ${column(table)} LIKE ?`)
+        .all('ru%') as { detail: string }[];
+      expect(plan.map((p) => p.detail)).toEqual([`SCAN ${table}`]);
+      expect(db.prepare(`SELECT count(*) FROM sqlite_schema WHERE type = 'index'`).pluck().get()).toBe(0);
     },
   );
 
-  it('lists hits alphabetically, whatever the case', () => {
-    expect(
-      search('inggris_indo', 'ma')
-        .slice(0, 6)
-        .map((r) => r.Inggris),
-    ).toEqual(
-      [...search('inggris_indo', 'ma').map((r) => r.Inggris as string)].sort(compareNoCase).slice(0, 6),
-    );
-    const pegasus = search('inggris_indo', 'pegasus').map((r) => r.Inggris);
-    expect(pegasus.slice(0, 2)).toEqual(['Pegasus', 'pegasus']);
+  it.each([
+    ['indo_inggris', 'ru'],
+    ['indo_inggris', 'ba'],
+    ['indo_inggris', 'ke'],
+    ['indo_inggris', 'se'],
+    ['inggris_indo', 'ho'],
+    ['inggris_indo', 'wa'],
+    ['inggris_indo', 'go'],
+    ['inggris_indo', 'mo'],
+  ] as const)(
+    '%s: the first page for "%s" holds the most used headwords with that start',
+    (table, prefix) => {
+      const rankOf = (r: Row) => ranks[table].get(String(r[column(table)]).toLowerCase()) ?? Infinity;
+      // The typed text itself, when it is a headword, has its place on the page whatever its rank.
+      const hits = search(table, prefix).filter((r) => foldAscii(String(r[column(table)])) !== prefix);
+      const page = hits.slice(0, 9).map(rankOf);
+      expect(page.every((r) => r < Infinity)).toBe(true);
+      expect(Math.max(...page)).toBeLessThanOrEqual(Math.min(...hits.slice(9).map(rankOf)));
+    },
+  );
+
+  it.each(['indo_inggris', 'inggris_indo'] as const)(
+    '%s: a typed headword is on the first page of its own search (a sample of 400)',
+    (table) => {
+      const all = db
+        .prepare(`SELECT ${column(table)} FROM ${table}`)
+        .pluck()
+        .all() as string[];
+      const missed = all
+        .filter((_, i) => i % Math.ceil(all.length / 400) === 0)
+        .filter((key) => !/[%_]/.test(key))
+        .filter(
+          (key) =>
+            !search(table, key)
+              .slice(0, 10)
+              .some((r) => foldAscii(String(r[column(table)])) === foldAscii(key)),
+        );
+      expect(missed).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['inggris_indo', 'job', ['job', 'Job']],
+    ['inggris_indo', 'may', ['may', 'May']],
+    ['inggris_indo', 'us', ['us', 'US']],
+    ['indo_inggris', 'kali', ['kali', 'Kali']],
+  ] as const)('%s: of the rows spelt "%s", the common word comes before the name', (table, key, order) => {
+    const hits = search(table, key)
+      .map((r) => String(r[column(table)]))
+      .filter((k) => foldAscii(k) === key);
+    expect(hits).toEqual(order);
   });
 });
 

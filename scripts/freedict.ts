@@ -14,7 +14,7 @@
 // sequence ("bersiap, bidik, tembak"), and a word-for-word rendering of a multi-word headword ("rock paper
 // scissors": "batu, gunting, kertas") is a run of pieces that the dictionary gives for its single words.
 
-import { type CoreEntry, foldNoCase } from './core_vocab';
+import { foldNoCase } from './core_vocab';
 
 export interface Sense {
   renderings: string[];
@@ -214,131 +214,8 @@ export function cleanEntries(entries: Entry[]): Entry[] {
   return cleaned;
 }
 
-/** One sense as a tile shows it: the renderings, then the glosses that tell it apart. */
-function senseText(sense: Sense): string {
-  const renderings = sense.renderings.join(', ');
-  return sense.glosses.length > 0 ? `${renderings} (${sense.glosses.join('; ')})` : renderings;
-}
-
-export interface Pair {
-  /** The searched side of the row. */
-  key: string;
-  /** The other side. */
-  value: string;
-}
-
-/**
- * Puts the core vocabulary in front of the source's rows: a core headword and the source's rows of the
- * same headword, as the NOCASE index compares them, become one row: the core's item first, then the
- * source's items that the core does not already give. The row takes the core's spelling: it is the word's
- * natural one, while the source's case often comes from a capitalised sentence or title ("Periksa",
- * "Ibu" for "ibu"). A row in another case that only names something ("US", "Nice", "May" the month: every
- * entry behind it is a proper noun) is another word and keeps its own row, beside the core's.
- */
-function withCore<T>(
-  source: Map<string, T[]>,
-  names: Set<string>,
-  core: CoreEntry[],
-  first: (entry: CoreEntry) => T,
-  given: (item: T, entry: CoreEntry) => boolean,
-): Map<string, T[]> {
-  const rows = new Map(source);
-  const spellings = new Map<string, string[]>();
-  for (const key of source.keys())
-    spellings.set(foldNoCase(key), [...(spellings.get(foldNoCase(key)) ?? []), key]);
-  for (const entry of core) {
-    const items = [first(entry)];
-    const joined = (spellings.get(foldNoCase(entry.headword)) ?? []).filter(
-      (key) => key === entry.headword || !names.has(key),
-    );
-    for (const key of joined) {
-      for (const item of rows.get(key) ?? [])
-        if (!given(item, entry) && !items.includes(item)) items.push(item);
-      rows.delete(key);
-    }
-    rows.set(entry.headword, items);
-  }
-  return rows;
-}
-
-/** The keys all of whose entries are proper nouns. */
-function properNames(keysOf: (entry: Entry) => string[], entries: Entry[]): Set<string> {
-  const names = new Set<string>();
-  const other = new Set<string>();
-  for (const entry of entries)
-    for (const key of keysOf(entry)) (entry.partOfSpeech === 'pn' ? names : other).add(key);
-  for (const key of other) names.delete(key);
-  return names;
-}
-
-const coreSense = (entry: CoreEntry): Sense => ({
-  renderings: entry.translations,
-  glosses: entry.gloss === undefined ? [] : [entry.gloss],
-});
-
-/**
- * English to Indonesian: one pair per headword spelling, its senses from all its entries in dictionary
- * order, identical senses once; several senses are numbered, one per line. A core entry is one sense in
- * the same style, put first; a source sense whose renderings the core entry all gives is left out.
- */
-export function inggrisIndoPairs(entries: Entry[], core: CoreEntry[] = []): Pair[] {
-  const byHeadword = new Map<string, Sense[]>();
-  for (const entry of entries) {
-    const senses = byHeadword.get(entry.headword) ?? [];
-    for (const sense of entry.senses) {
-      if (!senses.some((s) => senseText(s) === senseText(sense))) senses.push(sense);
-    }
-    if (senses.length > 0) byHeadword.set(entry.headword, senses);
-  }
-  const names = properNames((entry) => [entry.headword], entries);
-  const rows = withCore(byHeadword, names, core, coreSense, (sense, entry) =>
-    sense.renderings.every((r) => entry.translations.includes(r)),
-  );
-  return [...rows].map(([headword, senses]) => {
-    const texts = [...new Set(senses.map(senseText))];
-    return {
-      key: headword,
-      value: texts.length === 1 ? texts[0] : texts.map((text, i) => `${i + 1}. ${text}`).join('\n'),
-    };
-  });
-}
-
 /** SQLite's NOCASE order (ASCII letters folded, then UTF-8 bytes), with the exact bytes as tie-breaker. */
 export function compareNoCase(a: string, b: string): number {
   const fold = (s: string) => Buffer.from(foldNoCase(s), 'utf8');
   return Buffer.compare(fold(a), fold(b)) || Buffer.compare(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8'));
-}
-
-/**
- * Indonesian to English: one pair per distinct rendering, with the headwords it renders; a rendering that
- * only explains its headword is no key. A core entry comes first as its translations, followed by the
- * source's headwords that it does not already give, and its gloss in brackets at the end.
- */
-export function indoInggrisPairs(entries: Entry[], core: CoreEntry[] = []): Pair[] {
-  const byRendering = new Map<string, Set<string>>();
-  for (const entry of entries) {
-    for (const sense of entry.senses) {
-      for (const rendering of sense.renderings) {
-        if (isExplanation(rendering, entry.headword)) continue;
-        const headwords = byRendering.get(rendering) ?? new Set<string>();
-        headwords.add(entry.headword);
-        byRendering.set(rendering, headwords);
-      }
-    }
-  }
-  const sorted = new Map([...byRendering].map(([key, set]) => [key, [...set].sort(compareNoCase)]));
-  const names = properNames((entry) => entry.senses.flatMap((sense) => sense.renderings), entries);
-  const rows = withCore(
-    sorted,
-    names,
-    core,
-    (entry) => entry.translations.join(', '),
-    (headword, entry) => entry.translations.includes(headword),
-  );
-  // The gloss is a note on the Indonesian word itself, so it closes the list rather than splitting it.
-  const glosses = new Map(core.map((entry) => [entry.headword, entry.gloss]));
-  return [...rows].map(([rendering, texts]) => {
-    const gloss = glosses.get(rendering);
-    return { key: rendering, value: texts.join(', ') + (gloss === undefined ? '' : ` (${gloss})`) };
-  });
 }

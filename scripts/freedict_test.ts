@@ -1,12 +1,9 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import type { CoreEntry } from './core_vocab';
 import {
   type Entry,
   cleanEntries,
   compareNoCase,
-  indoInggrisPairs,
-  inggrisIndoPairs,
   isExplanation,
   isIndonesianSpelling,
   isMetadataKey,
@@ -292,64 +289,6 @@ describe('isMetadataKey', () => {
   });
 });
 
-const air: Entry[] = [
-  {
-    headword: 'air',
-    partOfSpeech: 'n',
-    senses: [
-      { renderings: ['hawa'], glosses: ['feeling or sense'] },
-      { renderings: ['udara', 'hawa'], glosses: ['historical: one of the basic elements'] },
-    ],
-  },
-  { headword: 'air', partOfSpeech: 'v', senses: [{ renderings: ['menyiarkan'], glosses: ['to broadcast'] }] },
-  { headword: 'Air', partOfSpeech: 'pn', senses: [{ renderings: ['Udara'], glosses: [] }] },
-  {
-    headword: 'water',
-    partOfSpeech: 'n',
-    senses: [{ renderings: ['air', 'perairan'], glosses: ['liquid'] }],
-  },
-  {
-    headword: 'sky',
-    partOfSpeech: 'n',
-    senses: [
-      { renderings: ['udara', 'langit'], glosses: ['atmosphere'] },
-      { renderings: ['udara', 'langit'], glosses: ['atmosphere'] },
-    ],
-  },
-];
-
-describe('inggrisIndoPairs', () => {
-  const pairs = inggrisIndoPairs(air);
-
-  it('gives one row per spelling, merging the entries of a headword with continued numbering', () => {
-    expect(pairs).toEqual([
-      {
-        key: 'air',
-        value:
-          '1. hawa (feeling or sense)\n2. udara, hawa (historical: one of the basic elements)\n' +
-          '3. menyiarkan (to broadcast)',
-      },
-      { key: 'Air', value: 'Udara' },
-      { key: 'water', value: 'air, perairan (liquid)' },
-      { key: 'sky', value: 'udara, langit (atmosphere)' },
-    ]);
-  });
-});
-
-describe('indoInggrisPairs', () => {
-  it('gives one row per distinct rendering with the headwords it renders, in NOCASE order', () => {
-    expect(indoInggrisPairs(air)).toEqual([
-      { key: 'hawa', value: 'air' },
-      { key: 'udara', value: 'air, sky' },
-      { key: 'menyiarkan', value: 'air' },
-      { key: 'Udara', value: 'Air' },
-      { key: 'air', value: 'water' },
-      { key: 'perairan', value: 'water' },
-      { key: 'langit', value: 'sky' },
-    ]);
-  });
-});
-
 describe('compareNoCase', () => {
   it("sorts as SQLite's ORDER BY x COLLATE NOCASE, x does", () => {
     const words = [
@@ -379,92 +318,5 @@ describe('compareNoCase', () => {
     const sqlite = db.prepare('SELECT x FROM t ORDER BY x COLLATE NOCASE, x').pluck().all() as string[];
     db.close();
     expect([...words].sort(compareNoCase)).toEqual(sqlite);
-  });
-});
-
-describe('the core vocabulary joins the rows', () => {
-  const core = (headword: string, translations: string[], gloss?: string): CoreEntry =>
-    gloss === undefined ? { headword, translations, line: 1 } : { headword, translations, gloss, line: 1 };
-  const may: Entry[] = [
-    {
-      headword: 'may',
-      partOfSpeech: 'v',
-      senses: [
-        { renderings: ['boleh', 'bisa', 'dapat'], glosses: ['have permission to'] },
-        { renderings: ['mungkin'], glosses: ['possibly'] },
-      ],
-    },
-    { headword: 'May', partOfSpeech: 'pn', senses: [{ renderings: ['Mei'], glosses: ['fifth month'] }] },
-    { headword: 'go', partOfSpeech: 'v', senses: [{ renderings: ['pergi'], glosses: ['to move'] }] },
-    { headword: 'you', partOfSpeech: 'pronoun', senses: [{ renderings: ['Anda', 'kamu'], glosses: [] }] },
-    { headword: 'US', partOfSpeech: 'pn', senses: [{ renderings: ['AS'], glosses: ['United States'] }] },
-  ];
-
-  it.each<[string, CoreEntry[], Record<string, string | undefined>]>([
-    [
-      'a headword of both sources is one row: the core sense first, then the senses it does not give',
-      [core('may', ['boleh', 'mungkin', 'semoga'], 'may I = bolehkah saya')],
-      {
-        may: '1. boleh, mungkin, semoga (may I = bolehkah saya)\n2. boleh, bisa, dapat (have permission to)',
-        May: 'Mei (fifth month)',
-      },
-    ],
-    [
-      'a proper name in another case keeps its row',
-      [core('us', ['kami', 'kita'])],
-      { us: 'kami, kita', US: 'AS (United States)' },
-    ],
-    ['one sense left needs no number', [core('go', ['pergi', 'berangkat'])], { go: 'pergi, berangkat' }],
-    [
-      'other spellings of the headword join the row, which keeps the core spelling',
-      [core('GO', ['pergi'])],
-      { GO: 'pergi', go: undefined },
-    ],
-    [
-      'a headword the source lacks gets a row of its own',
-      [core('went', ['pergi'], 'past tense of go')],
-      { went: 'pergi (past tense of go)' },
-    ],
-  ])('%s', (_name, entries, rows) => {
-    const pairs = inggrisIndoPairs(may, entries);
-    for (const [key, value] of Object.entries(rows))
-      expect(pairs.find((p) => p.key === key)?.value).toBe(value);
-    expect(pairs).toHaveLength(new Set(pairs.map((p) => p.key)).size);
-  });
-
-  it.each<[string, CoreEntry[], Record<string, string | undefined>]>([
-    [
-      'a headword of both sources is one row: the core translations, the headwords it lacks, the gloss',
-      [core('kamu', ['you', 'thou'], 'informal')],
-      { kamu: 'you, thou (informal)' },
-    ],
-    [
-      'the source headwords the core does not give follow it',
-      [core('boleh', ['can'], 'permission')],
-      { boleh: 'can, may (permission)' },
-    ],
-    [
-      'a case variant joins under the core spelling, and its own row is gone',
-      [core('anda', ['you'], 'polite')],
-      { anda: 'you (polite)', Anda: undefined },
-    ],
-    ['another word keeps its own row', [core('pergi', ['go'])], { pergi: 'go', mungkin: 'may' }],
-    [
-      'a rendering of proper names only, in another case, keeps its row',
-      [core('as', ['axle'], 'as roda')],
-      { as: 'axle (as roda)', AS: 'US' },
-    ],
-    [
-      'the headwords of the source that the core lacks are kept after it',
-      [core('Mei', ['May'], 'month')],
-      { Mei: 'May (month)' },
-    ],
-    ['a word only the core has', [core('saja', ['just', 'only'])], { saja: 'just, only' }],
-    ['source headwords missing from the core follow it', [core('dapat', ['can'])], { dapat: 'can, may' }],
-  ])('indo_inggris: %s', (_name, entries, rows) => {
-    const pairs = indoInggrisPairs(may, entries);
-    for (const [key, value] of Object.entries(rows))
-      expect(pairs.find((p) => p.key === key)?.value).toBe(value);
-    expect(pairs).toHaveLength(new Set(pairs.map((p) => p.key)).size);
   });
 });
