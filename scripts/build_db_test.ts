@@ -344,7 +344,7 @@ describe('order of the hits', () => {
     ['inggris_indo', 'job', ['job', 'Job']],
     ['inggris_indo', 'may', ['may', 'May']],
     ['inggris_indo', 'us', ['us', 'US']],
-    ['indo_inggris', 'kali', ['kali', 'Kali']],
+    ['indo_inggris', 'medan', ['medan', 'Medan']],
   ] as const)('%s: of the rows spelt "%s", the common word comes before the name', (table, key, order) => {
     const hits = search(table, key)
       .map((r) => String(r[column(table)]))

@@ -5,8 +5,9 @@
 import Database from 'better-sqlite3';
 import { resolve } from 'node:path';
 import { findRoot } from '../src/utils/roots/find_root';
-import { distinctWords, excludedWords, type Language } from './frequency_lists';
+import { distinctWords, excludedWords, type Language, type ListKind } from './frequency_lists';
 import { JUDGED_SAMPLE, precision, readJudgedSample } from './judged_sample';
+import { SENSE_SAMPLE, readSenseSample } from './sense_sample';
 
 const SIZES = [1_000, 5_000, 10_000, 20_000];
 const TABLE: Record<Language, { table: string; column: string }> = {
@@ -75,9 +76,9 @@ async function main() {
   const file = resolve(at >= 0 ? process.argv[at + 1] : 'public/assets/verbalo.db');
   const dict = openDictionary(file);
   const rows: string[][] = [];
-  const row = (language: Language, window: string, excluded: string, c: Coverage) =>
+  const row = (language: Language, kind: ListKind, window: string, excluded: string, c: Coverage) =>
     rows.push([
-      language === 'id' ? 'Indonesian (id→en)' : 'English (en→id)',
+      `${language === 'id' ? 'Indonesian (id→en)' : 'English (en→id)'}, ${kind}`,
       window,
       excluded,
       pct(c.exact, c.words),
@@ -85,10 +86,15 @@ async function main() {
       pct(c.rootKnown, c.words),
     ]);
   try {
-    for (const language of ['id', 'en'] as const) {
+    for (const [language, kind] of [
+      ['id', 'spoken'],
+      ['id', 'written'],
+      ['en', 'spoken'],
+      ['en', 'written'],
+    ] as const) {
       // The N most frequent words are the list's first N distinct words; its names, fragments and
       // foreign words are then left out of the count (and said in a column of their own).
-      const all = distinctWords(language);
+      const all = distinctWords(language, kind);
       const excluded = excludedWords(language);
       const top = all.slice(0, Math.max(...SIZES));
       const judged = await judgeWords(
@@ -102,13 +108,19 @@ async function main() {
         const window = top.slice(0, size);
         const kept = window.filter((w) => !excluded.has(w));
         const c = tally(kept.map((w) => byWord.get(w) as WordResult));
-        row(language, size.toLocaleString('en'), (size - kept.length).toLocaleString('en'), c);
+        row(language, kind, size.toLocaleString('en'), (size - kept.length).toLocaleString('en'), c);
       }
       // The core vocabulary was chosen from the first 20,000 words, so the next 10,000, where the list
       // has them, show how the dictionary does on words nobody picked for it (none are excluded).
       const next = all.slice(20_000, 30_000);
       if (next.length === 10_000) {
-        row(language, 'ranks 20,001–30,000', '(not excluded)', tally(await judgeWords(next, language, dict)));
+        row(
+          language,
+          kind,
+          'ranks 20,001–30,000',
+          '(not excluded)',
+          tally(await judgeWords(next, language, dict)),
+        );
       }
     }
   } finally {
@@ -135,6 +147,12 @@ async function main() {
     '',
     `Precision of the roots found, judged by hand on a random sample (${JUDGED_SAMPLE}): ` +
       `Indonesian ${p.id.right}/${p.id.of}, English ${p.en.right}/${p.en.of}.`,
+  );
+  const senses = precision(readSenseSample());
+  out.push(
+    `First translation shown is the everyday one, judged by hand on a random sample of headwords ranked ` +
+      `5,001–20,000 (${SENSE_SAMPLE}): Indonesian ${senses.id.right}/${senses.id.of}, ` +
+      `English ${senses.en.right}/${senses.en.of}.`,
   );
   process.stdout.write(out.join('\n') + '\n');
 }

@@ -59,34 +59,53 @@ function byFold<T>(rows: Map<string, T>): Map<string, string[]> {
   return spellings;
 }
 
+const capitalised = (s: string) => /^\p{Lu}/u.test(s);
+const capitals = (s: string) => (s.match(/\p{Lu}/gu) ?? []).length;
+
 /**
  * Joins the rows that are one headword in another case: into the core's spelling when there is a core
- * entry; otherwise the sentence-case spellings ("Berangkat", "Dunia") join the lower-case one. A spelling
- * all of whose items are proper nouns ("May", "US", "Medan") is another word and keeps its own row, unless
- * it is the core's own spelling.
+ * entry; otherwise into the spelling that begins in lower case, keeping capitals inside ("Berangkat" and
+ * "Dunia" join "berangkat" and "dunia"; "bahasa inggris" joins "bahasa Inggris"). A capitalised spelling
+ * all of whose items are proper nouns ("May", "US", "Medan") is another word and keeps its own row beside a
+ * lower-case one, unless it only repeats what that row says ("Matahari": Sun).
  */
 function joinSpellings<T>(
   rows: Map<string, T[]>,
   names: ReadonlySet<string>,
   coreHeadwords: readonly string[],
   same: (a: T, b: T) => boolean,
-): Map<string, T[]> {
+): { rows: Map<string, T[]>; names: Set<string> } {
   const out = new Map<string, T[]>();
+  // The rows that still name something only: a name that took in a common word's spelling is no longer one.
+  const named = new Set<string>();
   const core = new Map(coreHeadwords.map((h) => [foldNoCase(h), h]));
   for (const [fold, spellings] of byFold(rows)) {
-    const target =
-      core.get(fold) ?? spellings.find((s) => !names.has(s) && s === s.toLowerCase()) ?? spellings[0];
-    const joined: T[] = [];
+    const [natural] = [...spellings].sort(
+      (a, b) =>
+        Number(capitalised(a)) - Number(capitalised(b)) ||
+        capitals(b) - capitals(a) ||
+        Number(names.has(a)) - Number(names.has(b)) ||
+        a.localeCompare(b),
+    );
+    const target = core.get(fold) ?? natural;
+    const joined: T[] = [...(rows.get(target) ?? [])];
+    let mixed = false;
     for (const spelling of spellings) {
-      if (spelling !== target && names.has(spelling)) {
-        out.set(spelling, rows.get(spelling) ?? []);
+      if (spelling === target) continue;
+      const items = rows.get(spelling) ?? [];
+      const repeats = items.every((item) => joined.some((j) => same(j, item)));
+      if (names.has(spelling) && capitalised(spelling) && !capitalised(target) && !repeats) {
+        out.set(spelling, items);
+        named.add(spelling);
         continue;
       }
-      for (const item of rows.get(spelling) ?? []) if (!joined.some((j) => same(j, item))) joined.push(item);
+      if (!names.has(spelling)) mixed = true;
+      for (const item of items) if (!joined.some((j) => same(j, item))) joined.push(item);
     }
-    out.set(target, [...(out.get(target) ?? []), ...joined]);
+    out.set(target, joined);
+    if (names.has(target) && !mixed) named.add(target);
   }
-  return out;
+  return { rows: out, names: named };
 }
 
 /** A sense of the English-to-Indonesian table; `label` is a register ("vulgar") shown before the gloss. */
@@ -135,12 +154,13 @@ export function inggrisIndoPairs(
     kinds.set(entry.headword, (kinds.get(entry.headword) ?? new Set()).add(entry.partOfSpeech));
   }
   const names = new Set([...kinds].filter(([, k]) => k.size === 1 && k.has('pn')).map(([key]) => key));
-  const rows = joinSpellings(
+  const joined = joinSpellings(
     source,
     names,
     core.map((e) => e.headword),
     (a, b) => senseText(a) === senseText(b),
   );
+  const rows = joined.rows;
 
   const coreOf = new Map(core.map((e) => [foldNoCase(e.headword), e]));
   for (const entry of core) if (!rows.has(entry.headword)) rows.set(entry.headword, []);
@@ -190,7 +210,7 @@ export function inggrisIndoPairs(
     pairs.push({
       key,
       value: numbered(out.map(senseText)),
-      ...(names.has(key) && !entry ? { name: true } : {}),
+      ...(joined.names.has(key) && !entry ? { name: true } : {}),
     });
   }
   return pairs;
@@ -244,12 +264,13 @@ export function indoInggrisPairs(
     }
   }
   const names = new Set([...kinds].filter(([, k]) => k.size === 1 && k.has('pn')).map(([key]) => key));
-  const rows = joinSpellings(
+  const joined = joinSpellings(
     source,
     names,
     core.map((e) => e.headword),
     (a, b) => a.headword === b.headword,
   );
+  const rows = joined.rows;
 
   // Every one-word Indonesian translation of the English core leads to a row, with the English word and
   // the note that tells which of its meanings it renders.
@@ -297,7 +318,11 @@ export function indoInggrisPairs(
       ...[...turned].sort(byUse).map(turnedText),
     ];
     if (lines.length === 0) continue;
-    pairs.push({ key, value: numbered(lines), ...(names.has(key) && !entry ? { name: true } : {}) });
+    pairs.push({
+      key,
+      value: numbered(lines),
+      ...(joined.names.has(key) && !entry ? { name: true } : {}),
+    });
   }
   return pairs;
 }

@@ -34,13 +34,20 @@ const source: Entry[] = [
   entry('dick', 'n', [['kontol', 'burung'], ['penis']], [['bajingan'], ['contemptible person']]),
   entry('cock', 'n', [['jago'], ['male bird']], [['kontol'], ['penis']]),
   entry('penis', 'n', [['zakar', 'kontol'], ['male organ']]),
+  entry('October', 'pn', [['oktober'], ['tenth month']]),
+  entry('English', 'pn', [['bahasa Inggris'], ['the language']]),
+  entry('English', 'adj', [['bahasa inggris'], ['of the language']]),
   entry('absolute', 'adj', [
     ['mutlak'],
     ['free from limitations or conditions; fundamental, ultimate, intrinsic'],
   ]),
 ];
 const enId = [core('house', ['rumah', 'gedung'], 'building'), core('us', ['kita', 'kami'])];
-const idEn = [core('pacar', ['boyfriend', 'girlfriend', 'sweetheart']), core('rumah', ['house', 'home'])];
+const idEn = [
+  core('pacar', ['boyfriend', 'girlfriend', 'sweetheart']),
+  core('rumah', ['house', 'home']),
+  core('Oktober', ['October']),
+];
 const vulgar = parseVulgar('en\tdick\tpenis|contemptible\nen\tcock\tpenis\nid\tkontol\n', 'vulgar.txt');
 const ranks: Record<string, number> = {
   before: 50,
@@ -137,6 +144,13 @@ describe('indo_inggris rows', () => {
       { key: 'berangkat', value: '1. leave (to depart)\n2. depart (to go away)' },
     ],
     ['a sentence-case spelling joins the word’s row', 'Berangkat', undefined],
+    ['a name in lower case joins the core’s spelling', 'oktober', undefined],
+    ['which says it once', 'Oktober', { key: 'Oktober', value: 'October' }],
+    [
+      'without a core entry, the spelling with its capitals inside is the row’s',
+      'bahasa Inggris',
+      { key: 'bahasa Inggris', value: 'English (the language)' },
+    ],
     [
       'a proper noun keeps its row, marked a name',
       'Ayyub',

@@ -26,8 +26,10 @@ export function readJudgedSample(file = JUDGED_SAMPLE): Judged[] {
     });
 }
 
-/** Right roots over all judged, per language. */
-export function precision(sample: readonly Judged[]): Record<Language, { right: number; of: number }> {
+/** Right verdicts over all judged, per language. */
+export function precision(
+  sample: readonly { language: Language; right: boolean }[],
+): Record<Language, { right: number; of: number }> {
   const out = { id: { right: 0, of: 0 }, en: { right: 0, of: 0 } };
   for (const j of sample) {
     out[j.language].of++;

@@ -10,7 +10,7 @@ import { frequencyList, type Language } from './frequency_lists';
 export const HELD_OUT: Record<Language, [number, number]> = { id: [5_000, 20_000], en: [3_000, 20_000] };
 
 /** A small seeded generator (mulberry32), so the same sample is drawn again. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -50,7 +50,9 @@ async function main() {
   process.stdout.write(out.join('\n') + '\n');
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
