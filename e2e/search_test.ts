@@ -1,6 +1,7 @@
 // Dictionary search in Chromium, on the production build with the shipped dictionary.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import Database from 'better-sqlite3';
 import { SLOW, launch, openPage, waitForLine } from './browser';
 
 let browser: Browser;
@@ -10,11 +11,20 @@ beforeAll(async () => {
 afterAll(async () => browser?.close());
 
 const headwords = (page: Page) => page.locator('.item-translate-headword').allInnerTexts();
-const collator = (a: string, b: string) =>
-  a.toLowerCase() < b.toLowerCase() ? -1 : a.toLowerCase() > b.toLowerCase() ? 1 : 0;
+
+/** The served dictionary's answer to the app's search, in the order SQLite gives it. */
+function storedHits(prefix: string, count: number): string[] {
+  const db = new Database('dist/assets/verbalo.db', { readonly: true, fileMustExist: true });
+  try {
+    const rows = db.prepare('SELECT Indo FROM indo_inggris WHERE Indo LIKE ?').pluck().all(`${prefix}%`);
+    return (rows as string[]).slice(0, count);
+  } finally {
+    db.close();
+  }
+}
 
 describe('dictionary search', () => {
-  it('a word typed Indonesian to English shows its hits in alphabetical order, with the log of one search', async () => {
+  it('a word typed Indonesian to English shows its hits, the most used first, with the log of one search', async () => {
     const context = await browser.newContext({ locale: 'id-ID' });
     const { page, lines } = await openPage(context);
     const field = page.getByRole('textbox', { name: 'Ketik disini' });
@@ -22,11 +32,10 @@ describe('dictionary search', () => {
     await page.locator('.item-translate-headword').first().waitFor();
     const words = await headwords(page);
     expect(words[0]).toBe('rumah');
-    expect(words.every((w) => w.toLowerCase().startsWith('rumah'))).toBe(true);
-    expect([...words].sort(collator)).toEqual(words);
-    expect((await page.locator('.item-translate-translation').first().innerText()).split(', ')).toContain(
-      'house',
-    );
+    // Its frequent forms before the rare phrases that begin with it.
+    expect(words).toContain('rumahku');
+    expect(words).toEqual(storedHits('rumah', 10));
+    expect(await page.locator('.item-translate-translation').first().innerText()).toMatch(/^house\b/);
 
     await waitForLine(lines, (l) => l.includes('nextState: KamusSuccess'));
     const search = lines.slice(lines.indexOf('translate indo'));
@@ -64,7 +73,9 @@ describe('dictionary search', () => {
     await expect.poll(() => page.locator('.item-translate-headword').count(), SLOW).toBe(20);
     const more = await headwords(page);
     expect(more.slice(0, 10)).toEqual(first);
-    expect([...more].sort(collator)).toEqual(more);
+    expect(more).toEqual(storedHits('ma', 20));
+    // The most used words with that start come first: "ma" itself is a headword, so it has a place too.
+    expect(first).toEqual(expect.arrayContaining(['mau', 'masih', 'mana', 'ma']));
     expect(await tile.getAttribute('aria-expanded')).toBe('true');
     await context.close();
   });
