@@ -300,7 +300,8 @@ export function indoInggrisPairs(
     let turned = items
       .filter((t) => !given.has(t.headword) && verdicts?.get(t.headword) !== 'drop')
       .map((t) => {
-        const unnoted = !t.glosses.some((g) => NOTED.test(g));
+        // Only the first gloss is shown: a note in a later one would not be read.
+        const unnoted = !NOTED.test(t.glosses[0] ?? '');
         const label =
           verdicts?.get(t.headword) ??
           (unnoted && (vulgar.english(t.headword, t.glosses) || vulgar.indonesian(key))

@@ -34,6 +34,7 @@ const source: Entry[] = [
   entry('dick', 'n', [['kontol', 'burung'], ['penis']], [['bajingan'], ['contemptible person']]),
   entry('cock', 'n', [['jago'], ['male bird']], [['kontol'], ['penis']]),
   entry('penis', 'n', [['zakar', 'kontol'], ['male organ']]),
+  entry('fuck you', 'interjection', [['bajingan kamu!'], ['an insult']]),
   entry('October', 'pn', [['oktober'], ['tenth month']]),
   entry('English', 'pn', [['bahasa Inggris'], ['the language']]),
   entry('English', 'adj', [['bahasa inggris'], ['of the language']]),
@@ -48,7 +49,10 @@ const idEn = [
   core('rumah', ['house', 'home']),
   core('Oktober', ['October']),
 ];
-const vulgar = parseVulgar('en\tdick\tpenis|contemptible\nen\tcock\tpenis\nid\tkontol\n', 'vulgar.txt');
+const vulgar = parseVulgar(
+  'en\tdick\tpenis|contemptible\nen\tcock\tpenis\nen\tfuck\nid\tkontol\n',
+  'vulgar.txt',
+);
 const ranks: Record<string, number> = {
   before: 50,
   friend: 100,
@@ -163,6 +167,11 @@ describe('indo_inggris rows', () => {
         key: 'kontol',
         value: '1. dick (vulgar: penis)\n2. cock (vulgar: penis)\n3. penis (vulgar: male organ)',
       },
+    ],
+    [
+      'a phrase with a word vulgar in every sense is vulgar',
+      'bajingan kamu!',
+      { key: 'bajingan kamu!', value: 'fuck you (vulgar: an insult)' },
     ],
     [
       'a one-word Indonesian translation of the English core leads to a row, with the core’s note',

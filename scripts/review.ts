@@ -88,8 +88,10 @@ export function parseVulgar(text: string, source: string): VulgarWords {
     (table: Map<string, RegExp | null>) =>
     (word: string, glosses: readonly string[] = []) => {
       const pattern = table.get(word.toLowerCase());
-      if (pattern === undefined) return false;
-      return pattern === null || glosses.some((g) => pattern.test(g));
+      if (pattern !== undefined) return pattern === null || glosses.some((g) => pattern.test(g));
+      // A phrase with a word that is vulgar in every sense is vulgar too: "fuck you", "what the fuck".
+      const words = word.toLowerCase().split(/[\s-]+/);
+      return words.length > 1 && words.some((w) => table.get(w) === null);
     };
   return { indonesian: check(words.id), english: check(words.en) };
 }
