@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULTS, buildDb, readFreedict } from './build_db';
 import { loadCoreVocab } from './core_vocab';
@@ -52,9 +53,12 @@ describe('the committed template', () => {
     expect(fresh.equals(committed)).toBe(true);
   });
 
-  it('is a compact, fully vacuumed file', () => {
+  it('is a compact, fully vacuumed file, small on the wire', () => {
     expect(db.pragma('freelist_count', { simple: true })).toBe(0);
-    expect(readFileSync(DEFAULTS.outPath).length).toBeLessThan(3 * 1024 * 1024);
+    const bytes = readFileSync(DEFAULTS.outPath);
+    expect(bytes.length).toBeLessThan(3.5 * 1024 * 1024);
+    // A first visit downloads it compressed; this is what a slow phone network pays.
+    expect(gzipSync(bytes, { level: 9 }).length).toBeLessThan(1.75 * 1024 * 1024);
   });
 });
 
