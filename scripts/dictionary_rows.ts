@@ -168,10 +168,12 @@ export function inggrisIndoPairs(
   // Every one-word English translation of the Indonesian core leads to a row: the core word turned
   // around, with the note that tells what it means.
   const folds = new Set([...rows.keys()].map(foldNoCase));
+  const reachedKeys = new Map<string, string>();
   for (const entry of otherCore) {
     for (const english of entry.translations) {
       if (!ONE_WORD.test(english) || folds.has(foldNoCase(english))) continue;
-      const key = [...rows.keys()].find((k) => k === english) ?? english;
+      const key = reachedKeys.get(foldNoCase(english)) ?? english;
+      reachedKeys.set(foldNoCase(english), key);
       const senses = rows.get(key) ?? [];
       if (!senses.some((s) => s.renderings.includes(entry.headword)))
         senses.push({
@@ -277,13 +279,17 @@ export function indoInggrisPairs(
   const coreOf = new Map(core.map((e) => [foldNoCase(e.headword), e]));
   const folds = new Set([...rows.keys(), ...core.map((e) => e.headword)].map(foldNoCase));
   const reached = new Map<string, Turned[]>();
+  const reachedKeys = new Map<string, string>();
   for (const entry of otherCore) {
     for (const indo of entry.translations) {
       if (!ONE_WORD.test(indo) || folds.has(foldNoCase(indo))) continue;
-      const items = reached.get(indo) ?? [];
+      // One row for one word, in the spelling it was first given.
+      const key = reachedKeys.get(foldNoCase(indo)) ?? indo;
+      reachedKeys.set(foldNoCase(indo), key);
+      const items = reached.get(key) ?? [];
       if (!items.some((t) => t.headword === entry.headword))
         items.push({ headword: entry.headword, glosses: entry.gloss === undefined ? [] : [entry.gloss] });
-      reached.set(indo, items);
+      reached.set(key, items);
     }
   }
   for (const [key, items] of reached) rows.set(key, items);

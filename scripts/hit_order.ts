@@ -7,28 +7,46 @@
 // first page of its own search even when ten more used words begin with it.
 import { foldNoCase } from './core_vocab';
 import type { Pair } from './dictionary_rows';
-import { compareNoCase } from './freedict';
 
 /** The rows the app shows at once. */
 export const PAGE = 10;
 
-/** Whether the row is found by the search for `prefix`: LIKE 'prefix%', ASCII letters in any case. */
-const startsWithFolded = (key: string, prefix: string) => foldNoCase(key).startsWith(foldNoCase(prefix));
+interface Keyed<P> {
+  pair: P;
+  rank: number;
+  fold: string;
+  /** SQLite's NOCASE order compares the folded UTF-8 bytes, then the exact ones. */
+  foldBytes: Buffer;
+  bytes: Buffer;
+}
+
+const byNoCase = <P>(a: Keyed<P>, b: Keyed<P>) =>
+  Buffer.compare(a.foldBytes, b.foldBytes) || Buffer.compare(a.bytes, b.bytes);
 
 export function hitOrder<P extends Pair>(
   pairs: readonly P[],
   rank: (key: string) => number | undefined,
 ): P[] {
-  const rankOf = new Map(pairs.map((p) => [p, rank(p.key.toLowerCase()) ?? Infinity]));
-  const order = [...pairs].sort(
+  const keyed = pairs.map((pair): Keyed<P> => {
+    const fold = foldNoCase(pair.key);
+    return {
+      pair,
+      rank: rank(pair.key.toLowerCase()) ?? Infinity,
+      fold,
+      foldBytes: Buffer.from(fold),
+      bytes: Buffer.from(pair.key),
+    };
+  });
+  const capital = (k: Keyed<P>) => Number(/^\p{Lu}/u.test(k.pair.key));
+  const order = [...keyed].sort(
     (a, b) =>
-      rankOf.get(a)! - rankOf.get(b)! ||
-      Buffer.compare(Buffer.from(foldNoCase(a.key)), Buffer.from(foldNoCase(b.key))) ||
-      Number(a.name ?? false) - Number(b.name ?? false) ||
-      Number(/^\p{Lu}/u.test(a.key)) - Number(/^\p{Lu}/u.test(b.key)) ||
-      compareNoCase(a.key, b.key),
+      a.rank - b.rank ||
+      Buffer.compare(a.foldBytes, b.foldBytes) ||
+      Number(a.pair.name ?? false) - Number(b.pair.name ?? false) ||
+      capital(a) - capital(b) ||
+      Buffer.compare(a.bytes, b.bytes),
   );
-  return onFirstPage(order);
+  return onFirstPage(order).map((k) => k.pair);
 }
 
 /**
@@ -36,41 +54,37 @@ export function hitOrder<P extends Pair>(
  * first page. Longest first: moving a word up changes nothing for the longer words it begins, only for
  * its own beginnings, which come later.
  */
-function onFirstPage<P extends Pair>(order: P[]): P[] {
-  const byKey = [...order].sort((a, b) => compareNoCase(a.key, b.key));
-  const folded = byKey.map((p) => foldNoCase(p.key));
-  // The rows whose key begins with `prefix`: a range of the alphabetical list.
-  const range = (prefix: string): P[] => {
-    const f = foldNoCase(prefix);
+function onFirstPage<P extends Pair>(order: Keyed<P>[]): Keyed<P>[] {
+  const byKey = [...order].sort(byNoCase);
+  // The rows whose key begins with `fold` (LIKE 'prefix%', ASCII case folded): a range of byKey.
+  const range = (fold: string): Keyed<P>[] => {
+    const wanted = Buffer.from(fold);
     let lo = 0;
-    let hi = folded.length;
+    let hi = byKey.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (Buffer.compare(Buffer.from(folded[mid]), Buffer.from(f)) < 0) lo = mid + 1;
+      if (Buffer.compare(byKey[mid].foldBytes, wanted) < 0) lo = mid + 1;
       else hi = mid;
     }
-    const out: P[] = [];
-    for (let i = lo; i < folded.length && folded[i].startsWith(f); i++) out.push(byKey[i]);
+    const out: Keyed<P>[] = [];
+    for (let i = lo; i < byKey.length && byKey[i].fold.startsWith(fold); i++) out.push(byKey[i]);
     return out;
   };
-  let position = new Map(order.map((p, i) => [p, i]));
+  const position = new Map(order.map((k, i) => [k, i]));
   const seen = new Set<string>();
-  const longestFirst = [...order].sort((a, b) => b.key.length - a.key.length || compareNoCase(a.key, b.key));
-  for (const pair of longestFirst) {
-    const fold = foldNoCase(pair.key);
-    if (seen.has(fold)) continue;
-    seen.add(fold);
+  const longestFirst = [...order].sort((a, b) => b.fold.length - a.fold.length || byNoCase(a, b));
+  for (const keyed of longestFirst) {
+    if (seen.has(keyed.fold)) continue;
+    seen.add(keyed.fold);
+    const hits = range(keyed.fold).sort((a, b) => position.get(a)! - position.get(b)!);
     // The first row of this spelling is the one to show; its case twins follow it where they are.
-    const hits = range(pair.key)
-      .filter((p) => startsWithFolded(p.key, pair.key))
-      .sort((a, b) => position.get(a)! - position.get(b)!);
-    const first = hits.findIndex((p) => foldNoCase(p.key) === fold);
+    const first = hits.findIndex((k) => k.fold === keyed.fold);
     if (first < PAGE) continue;
-    const row = hits[first];
-    const target = position.get(hits[PAGE - 1])!;
-    order.splice(position.get(row)!, 1);
-    order.splice(target, 0, row);
-    position = new Map(order.map((p, i) => [p, i]));
+    const from = position.get(hits[first])!;
+    const to = position.get(hits[PAGE - 1])!;
+    const [row] = order.splice(from, 1);
+    order.splice(to, 0, row);
+    for (let i = to; i <= from; i++) position.set(order[i], i);
   }
   return order;
 }
