@@ -120,7 +120,7 @@ export function CrossFade({
     )),
     ...(parked
       ? [
-          <div key={parked.id} className="cross-fade-child" hidden inert>
+          <div key={parked.id} className="cross-fade-parked" hidden inert>
             <ShownContext.Provider value={false}>{parked.node}</ShownContext.Provider>
           </div>,
         ]
