@@ -11,6 +11,7 @@ export const VIEWPORTS = [
   { width: 360, height: 640 },
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
+  { width: 844, height: 390 },
 ] as const;
 export type Viewport = (typeof VIEWPORTS)[number];
 export type Direction = 'id' | 'en';
@@ -471,6 +472,8 @@ export async function measureAll(
   direction: Direction,
   shots?: string,
   query = '',
+  /** The browser's default font size, as its settings page sets it (16 unless given). */
+  fontSize?: number,
 ): Promise<StateFigures[]> {
   const context = await browser.newContext({
     viewport,
@@ -479,6 +482,10 @@ export async function measureAll(
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
+  if (fontSize) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontSize } });
+  }
   const online: { status: number; body: string }[] = [];
   let hold: (() => void) | undefined;
   await page.route('**/translate_a/single?**', async (route: Route) => {
@@ -492,7 +499,8 @@ export async function measureAll(
   if (shots) mkdirSync(shots, { recursive: true });
   const step = async (state: string) => {
     await settle(page);
-    const name = `${viewport.width}x${viewport.height}-${direction}-${state.replace(/[^a-z0-9]+/gi, '_')}.png`;
+    const size = `${viewport.width}x${viewport.height}${fontSize ? `-${fontSize}px` : ''}`;
+    const name = `${size}-${direction}-${state.replace(/[^a-z0-9]+/gi, '_')}.png`;
     figures.push(await measure(page, state, shots ? join(shots, name) : undefined));
   };
   const field = page.getByRole('textbox');
