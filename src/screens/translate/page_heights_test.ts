@@ -1,3 +1,4 @@
+// The field's and the online card's heights on windows of every shape and text size.
 import { describe, expect, it } from 'vitest';
 import { fieldHeight, resultHeight } from './page_heights';
 
