@@ -258,7 +258,7 @@ describe('keyboard', () => {
   it.each([
     ['the formulas page', 'Tense formulas', 'Close tense formulas'],
     ['the information page', 'Information', 'Close information'],
-  ])('Escape closes %s and shows a new dictionary page', async (_name, open, close) => {
+  ])('Escape closes %s and shows the dictionary page as it was left', async (_name, open, close) => {
     const { context, page } = await newPage('en-GB');
     await field(page).fill('rumah');
     await page.getByRole('button', { name: open, exact: true }).click();
@@ -266,7 +266,7 @@ describe('keyboard', () => {
     await expect.poll(() => field(page).count(), SLOW).toBe(0);
     await page.keyboard.press('Escape');
     await expect.poll(() => field(page).count(), SLOW).toBe(1);
-    expect(await field(page).inputValue()).toBe('');
+    expect(await field(page).inputValue()).toBe('rumah');
     expect(await page.getByRole('button', { name: open, exact: true }).count()).toBe(1);
     await context.close();
   });

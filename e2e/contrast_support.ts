@@ -1,5 +1,6 @@
 // The pixel contrast probe: every page state drawn once more with its text and icons hidden, and each
-// text's colour compared with the worst tenth of the pixels under it. axe cannot judge text over a
+// text's colour compared with the worst tenth of the pixels under it; and each control's focus ring,
+// drawn and not, compared pixel by pixel with what lies behind it. axe cannot judge text over a
 // picture; this measures what is actually drawn.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,6 +11,7 @@ export const VIEWPORTS = [
   { width: 360, height: 640 },
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
+  { width: 844, height: 390 },
 ] as const;
 export type Viewport = (typeof VIEWPORTS)[number];
 export type Direction = 'id' | 'en';
@@ -18,7 +20,7 @@ export const TEXT_MIN = 4.5;
 export const GRAPHIC_MIN = 3;
 
 export interface Measured {
-  kind: 'text' | 'icon' | 'edge';
+  kind: 'text' | 'icon' | 'edge' | 'ring';
   label: string;
   ratio: number;
 }
@@ -28,6 +30,7 @@ export interface StateFigures {
   text?: Measured;
   icon?: Measured;
   edge?: Measured;
+  ring?: Measured;
 }
 
 /** Hides text, placeholders, carets, text shadows and the icons' shapes; pictures and glass stay. */
@@ -230,6 +233,210 @@ async function ratiosInPage(args: { png: string; targets: Target[] }): Promise<n
   });
 }
 
+/**
+ * Hides text and icons for the rings' pictures, but not the colour a ring may be drawn in (its
+ * element's `color`): what lies behind a ring is the glass.
+ */
+const HIDE_FOR_RINGS = `
+  *, *::placeholder { -webkit-text-fill-color: transparent !important; text-shadow: none !important;
+    caret-color: transparent !important; }
+  svg path { fill: transparent !important; }
+`;
+
+/** A focus ring as drawn: a band inside its box, between two distances from the box's outline. */
+interface Ring {
+  label: string;
+  box: [number, number, number, number];
+  radius: number;
+  /** The band's distances inside the box's outline (negative: outside it). */
+  from: number;
+  to: number;
+  /** The part of the box in view. */
+  clip: [number, number, number, number];
+}
+
+/** In the page: marks the controls that lie wholly in view and can take the focus; returns how many. */
+function markFocusable(): number {
+  const area = document.querySelector('.home-pages')?.getBoundingClientRect();
+  const controls = [
+    ...document.querySelectorAll<HTMLElement>(
+      '#root button, #root [role="button"][tabindex="0"], #root textarea, #root [tabindex="0"]',
+    ),
+  ].filter((el) => {
+    if (el.closest('[inert], [hidden], [aria-hidden="true"]')) return false;
+    // The control and the card its ring is drawn on.
+    const r = (el.closest('.tap-card') ?? el).getBoundingClientRect();
+    const inPages = el.closest('.home-pages') && area;
+    const top = inPages ? Math.max(0, area.top) : 0;
+    const bottom = inPages ? Math.min(innerHeight, area.bottom) : innerHeight;
+    return r.width > 0 && r.height > 0 && r.top >= top && r.bottom <= bottom && r.right <= innerWidth;
+  });
+  controls.forEach((el, i) => el.setAttribute('data-probe-ring', String(i)));
+  return controls.length;
+}
+
+/** In the page: focuses control `i` as a keyboard would and returns the rings it shows. */
+function focusAndFindRings(i: number): Ring[] {
+  const el = document.querySelector<HTMLElement>(`[data-probe-ring="${i}"]`);
+  if (!el) return [];
+  // A focused card brings itself wholly into view: put the page back where the unfocused picture has it.
+  const pages = document.querySelector('.home-pages');
+  const top = pages?.scrollTop ?? 0;
+  el.focus({ preventScroll: true });
+  if (pages) pages.scrollTop = top;
+  if (document.activeElement !== el) return [];
+  const label = (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim().slice(0, 30);
+  const rings: Ring[] = [];
+  const add = (
+    owner: Element,
+    style: CSSStyleDeclaration,
+    from: number,
+    to: number,
+    what: string,
+    // A ring drawn by a positioned ::after: its box, from the owner's padding box and its insets.
+    after?: CSSStyleDeclaration,
+  ) => {
+    const o = owner.getBoundingClientRect();
+    const ownerStyle = getComputedStyle(owner);
+    const px = (v: string) => parseFloat(v) || 0;
+    const r = after
+      ? new DOMRect(
+          o.left + px(ownerStyle.borderLeftWidth) + px(after.left),
+          o.top + px(ownerStyle.borderTopWidth) + px(after.top),
+          o.width -
+            px(ownerStyle.borderLeftWidth) -
+            px(ownerStyle.borderRightWidth) -
+            px(after.left) -
+            px(after.right),
+          o.height -
+            px(ownerStyle.borderTopWidth) -
+            px(ownerStyle.borderBottomWidth) -
+            px(after.top) -
+            px(after.bottom),
+        )
+      : o;
+    const clip = [
+      Math.max(0, r.left),
+      Math.max(0, r.top),
+      Math.min(innerWidth, r.right),
+      Math.min(innerHeight, r.bottom),
+    ];
+    rings.push({
+      label: `${what} of "${label}"`,
+      box: [r.left, r.top, r.right, r.bottom],
+      radius: parseFloat(style.borderTopLeftRadius) || 0,
+      from,
+      to,
+      clip: clip as [number, number, number, number],
+    });
+  };
+  const own = getComputedStyle(el);
+  if (own.outlineStyle !== 'none' && parseFloat(own.outlineWidth) > 0) {
+    const width = parseFloat(own.outlineWidth);
+    const offset = parseFloat(own.outlineOffset) || 0;
+    add(el, own, -(offset + width), -offset, 'outline');
+  }
+  // A ring drawn inside the card: the card's own, or that of the tile or formula card around it.
+  const card = el.matches('.glass-tap') ? el : el.closest('.tap-card');
+  if (card) {
+    const after = getComputedStyle(card, '::after');
+    const width = parseFloat(after.borderTopWidth);
+    if (after.content !== 'none' && width > 0) add(card, after, 0, width, 'ring', after);
+  }
+  // The field's ring is a shadow inside its card.
+  const field = el.matches('textarea') ? el.closest('.translate-field') : null;
+  if (field) {
+    const fieldStyle = getComputedStyle(field);
+    const spread = /inset\s+0px\s+0px\s+0px\s+([\d.]+)px|([\d.]+)px\s+inset/.exec(fieldStyle.boxShadow);
+    const width = parseFloat(spread?.[1] ?? spread?.[2] ?? '0');
+    if (width > 0) add(field, fieldStyle, 0, width, 'ring');
+  }
+  return rings;
+}
+
+/** In the page: each ring's worst tenth of pixels, drawn against the same pixel without it. */
+async function ringRatiosInPage(args: { base: string; shots: string[]; rings: Ring[] }): Promise<number[]> {
+  const decode = async (png: string) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+    ctx.drawImage(bitmap, 0, 0);
+    return ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+  };
+  const lin = (c: number) => {
+    const v = c / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  const lum = (d: Uint8ClampedArray, i: number) =>
+    0.2126 * lin(d[i]) + 0.7152 * lin(d[i + 1]) + 0.0722 * lin(d[i + 2]);
+  const base = await decode(args.base);
+  const out: number[] = [];
+  for (let k = 0; k < args.rings.length; k++) {
+    const ring = args.rings[k];
+    const shot = await decode(args.shots[k]);
+    const [x0, y0, x1, y1] = ring.box;
+    const [cx0, cy0, cx1, cy1] = ring.clip;
+    const left = Math.floor(cx0);
+    const top = Math.floor(cy0);
+    const r = ring.radius;
+    // How far a point lies inside the box's rounded outline.
+    const inside = (px: number, py: number) => {
+      const dx = Math.max(x0 + r - px, px - (x1 - r), 0);
+      const dy = Math.max(y0 + r - py, py - (y1 - r), 0);
+      if (dx > 0 && dy > 0) return r - Math.hypot(dx, dy);
+      return Math.min(px - x0, x1 - px, py - y0, y1 - py);
+    };
+    const ratios: number[] = [];
+    for (let y = top; y < Math.ceil(cy1); y++)
+      for (let x = left; x < Math.ceil(cx1); x++) {
+        const d = inside(x + 0.5, y + 0.5);
+        // Pixels wholly inside the band, clear of its smoothed edges.
+        if (d < ring.from + 0.5 || d > ring.to - 0.5) continue;
+        const a = lum(shot.data, ((y - top) * shot.width + (x - left)) * 4);
+        const b = lum(base.data, (y * base.width + x) * 4);
+        ratios.push((Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05));
+      }
+    ratios.sort((p, q) => p - q);
+    out.push(ratios[Math.floor(ratios.length * 0.1)] ?? Infinity);
+  }
+  return out;
+}
+
+/** Every control in view focused in turn, its rings measured against the same page unfocused. */
+async function measureRings(page: Page): Promise<Measured[]> {
+  const style = await page.addStyleTag({ content: HIDE_FOR_RINGS });
+  const count = await page.evaluate(markFocusable);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  // A key press first, so that a focus from a script shows the ring as a keyboard's would.
+  await page.keyboard.press('Shift');
+  await page.waitForTimeout(50);
+  const base = (await page.screenshot({ animations: 'disabled' })).toString('base64');
+  const rings: Ring[] = [];
+  const shots: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const found = await page.evaluate(focusAndFindRings, i);
+    for (const ring of found) {
+      const [x0, y0, x1, y1] = ring.clip;
+      const clip = {
+        x: Math.floor(x0),
+        y: Math.floor(y0),
+        width: Math.ceil(x1) - Math.floor(x0),
+        height: Math.ceil(y1) - Math.floor(y0),
+      };
+      if (clip.width < 4 || clip.height < 4) continue;
+      shots.push((await page.screenshot({ clip, animations: 'disabled' })).toString('base64'));
+      rings.push(ring);
+    }
+  }
+  await page.evaluate(() => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    for (const el of document.querySelectorAll('[data-probe-ring]')) el.removeAttribute('data-probe-ring');
+  });
+  await style.evaluate((el) => (el as Element).remove());
+  const ratios = await page.evaluate(ringRatiosInPage, { base, shots, rings });
+  return rings.map((ring, i) => ({ kind: 'ring', label: ring.label, ratio: ratios[i] }));
+}
+
 /** Measures the page as it is now; saves the screenshot as shown too, when `shotPath` is given. */
 export async function measure(page: Page, state: string, shotPath?: string): Promise<StateFigures> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -240,11 +447,11 @@ export async function measure(page: Page, state: string, shotPath?: string): Pro
   const png = (await page.screenshot({ animations: 'disabled' })).toString('base64');
   await style.evaluate((el) => (el as Element).remove());
   const ratios = await page.evaluate(ratiosInPage, { png, targets });
+  const measured: Measured[] = targets.map((t, i) => ({ kind: t.kind, label: t.label, ratio: ratios[i] }));
+  measured.push(...(await measureRings(page)));
   const figures: StateFigures = { state };
-  targets.forEach((t, i) => {
-    const m: Measured = { kind: t.kind, label: t.label, ratio: ratios[i] };
-    if (!figures[t.kind] || m.ratio < (figures[t.kind]?.ratio ?? Infinity)) figures[t.kind] = m;
-  });
+  for (const m of measured)
+    if (!figures[m.kind] || m.ratio < (figures[m.kind]?.ratio ?? Infinity)) figures[m.kind] = m;
   return figures;
 }
 
@@ -265,6 +472,8 @@ export async function measureAll(
   direction: Direction,
   shots?: string,
   query = '',
+  /** The browser's default font size, as its settings page sets it (16 unless given). */
+  fontSize?: number,
 ): Promise<StateFigures[]> {
   const context = await browser.newContext({
     viewport,
@@ -273,6 +482,10 @@ export async function measureAll(
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
+  if (fontSize) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontSize } });
+  }
   const online: { status: number; body: string }[] = [];
   let hold: (() => void) | undefined;
   await page.route('**/translate_a/single?**', async (route: Route) => {
@@ -286,7 +499,8 @@ export async function measureAll(
   if (shots) mkdirSync(shots, { recursive: true });
   const step = async (state: string) => {
     await settle(page);
-    const name = `${viewport.width}x${viewport.height}-${direction}-${state.replace(/[^a-z0-9]+/gi, '_')}.png`;
+    const size = `${viewport.width}x${viewport.height}${fontSize ? `-${fontSize}px` : ''}`;
+    const name = `${size}-${direction}-${state.replace(/[^a-z0-9]+/gi, '_')}.png`;
     figures.push(await measure(page, state, shots ? join(shots, name) : undefined));
   };
   const field = page.getByRole('textbox');

@@ -238,6 +238,8 @@ const SITUATIONS: Situation[] = [
       expect((await searchOutcome(rec, 30_000)).kind).toBe('hits');
     },
     after: async (rec) => {
+      // Its own direction and interface language, whatever the other tab saved.
+      expect(await rec.page.locator('.glass-screen').getAttribute('data-flag')).toBe('united-kingdom');
       expect(await rec.page.getByRole('textbox', { name: 'Type here' }).inputValue()).toBe('school');
       const outcome = await searchOutcome(rec, 30_000);
       expect(outcome.kind === 'hits' && outcome.headwords[0]).toBe('school');
@@ -258,7 +260,7 @@ const SITUATIONS: Situation[] = [
 
 describe('a new version with a new template, the app installed', () => {
   it.each(SITUATIONS.map((s) => [s.name, s] as const))(
-    '%s: the update reloads the tabs onto it keeping where they were, the copy is replaced once with the new template, and its new word is found',
+    '%s: the update reloads the tabs onto it keeping where they were, each in its own direction and interface language, the copy is replaced once with the new template, and its new word is found',
     async (_name, { before, after }) => {
       const site = await origin(first);
       const context = await browser.newContext({ locale: 'id-ID', serviceWorkers: 'allow' });
@@ -279,7 +281,9 @@ describe('a new version with a new template, the app installed', () => {
         await Promise.all(reloaded.map((done) => done()));
 
         await after(tabs[0]);
-        expect(await field(tabs[1]).inputValue()).toBe('air');
+        // The other tab stayed Indonesian to English in Indonesian, though the first may have saved English.
+        expect(await tabs[1].page.locator('.glass-screen').getAttribute('data-flag')).toBe('indonesia');
+        expect(await tabs[1].page.getByRole('textbox', { name: 'Ketik disini' }).inputValue()).toBe('air');
         expect((await searchOutcome(tabs[1], 30_000)).kind).toBe('hits');
         const all = [...tabs[0].lines, ...tabs[1].lines];
         expect(all.filter((l) => l === 'db Outdated, replacing it with a copy from assets')).toHaveLength(1);

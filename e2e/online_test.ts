@@ -161,7 +161,12 @@ describe('online translation', () => {
 
   it('translates a word found in neither direction, reads it aloud, and retries after a failure', async () => {
     // The service worker would make the request itself, out of the page's interception.
-    const context = await browser.newContext({ locale: 'id-ID', serviceWorkers: 'block' });
+    const context = await browser.newContext({
+      locale: 'id-ID',
+      serviceWorkers: 'block',
+      // A phone's window: wider ones show the app as a column of a phone's width.
+      viewport: { width: 390, height: 844 },
+    });
     await context.addInitScript(stubSpeech);
     const page = await context.newPage();
     const exchanges = await interceptEndpoint(page, [

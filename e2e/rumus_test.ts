@@ -109,7 +109,7 @@ describe('formulas page', () => {
     await context.close();
   });
 
-  it('an expanded body scrolls inside its card while the page stays still', async () => {
+  it('an expanded body scrolls inside its card first, and only at its end does the wheel go on to the page', async () => {
     const context = await browser.newContext({ locale: 'en-GB', viewport: { width: 390, height: 844 } });
     const { page } = await openPage(context);
     await page.getByRole('button', { name: 'Tense formulas' }).click();
@@ -122,18 +122,15 @@ describe('formulas page', () => {
     expect(sizes.client).toBeLessThan(280);
     expect(sizes.scroll).toBeGreaterThan(sizes.client);
 
-    // What happened, in order: wheels inside the body, wheels elsewhere, scrolls of the page.
+    // What happened, in order: scrolls of the body (and whether it was then at its end), of the page.
     await page.evaluate(() => {
       const w = window as unknown as { happened: string[] };
       w.happened = [];
-      const bodyEl = document.querySelector('[data-testid="item-rumus-body"]');
-      document.addEventListener(
-        'wheel',
-        (e) => w.happened.push(bodyEl?.contains(e.target as Node) ? 'in' : 'out'),
-        {
-          capture: true,
-          passive: true,
-        },
+      const bodyEl = document.querySelector('[data-testid="item-rumus-body"]')!;
+      bodyEl.addEventListener('scroll', () =>
+        w.happened.push(
+          Math.ceil(bodyEl.scrollTop + bodyEl.clientHeight) >= bodyEl.scrollHeight ? 'body at end' : 'body',
+        ),
       );
       document.querySelector('.home-pages')?.addEventListener('scroll', () => w.happened.push('page'));
     });
@@ -144,20 +141,19 @@ describe('formulas page', () => {
     const box = await body.boundingBox();
     expect(box).not.toBeNull();
     await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
-    // Far more than the body holds: the rest must not carry on to the page.
-    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 400);
+    // Far more than the body holds: once it is at its end, the rest goes on to the page.
+    for (let i = 0; i < 10; i++) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(120);
+    }
     await expect
       .poll(() => body.evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight))
       .toBe(true);
-
-    // The same wheel over a collapsed card moves the page, so the page could have moved above.
-    const other = await cards(page).nth(2).boundingBox();
-    await page.mouse.move(other!.x + other!.width / 2, other!.y + other!.height / 2);
-    await page.mouse.wheel(0, 400);
     await expect.poll(pageScroll).toBeGreaterThan(0);
     const order = await happened();
-    expect(order.indexOf('in')).toBe(0);
-    expect(order.indexOf('page')).toBeGreaterThan(order.indexOf('out'));
+    expect(order[0]).toMatch(/^body/);
+    expect(order.indexOf('page')).toBeGreaterThan(order.indexOf('body at end'));
+    expect(order.indexOf('body at end')).toBeGreaterThanOrEqual(0);
     // Still expanded: scrolling is no tap.
     expect(await cardState(page, 0)).toMatchObject({ height: 300, expanded: 'true' });
 

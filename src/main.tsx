@@ -4,14 +4,14 @@ import { I18nextProvider } from 'react-i18next';
 import type { i18n as I18n } from 'i18next';
 import './styles.css';
 import { CodegenLoader } from './translations/codegen_loader.g';
-import { setupLocalization } from './platform/localization/localization';
+import { currentLocale, setupLocalization } from './platform/localization/localization';
 import { FrostedGlassFilters } from './platform/ui/frosted_glass';
 import { PRIMARY, SCREEN } from './utils/components/glass_card';
 import { HomeScreen } from './screens/home/home_screen';
 import { registerServiceWorker } from './platform/pwa';
 import { accessLayer, setAccessLayer } from './platform/sqlite/access_layer';
 import { createBrowserAccessLayer } from './platform/sqlite/browser/browser_access_layer';
-import { reloadForNewVersion } from './platform/version_reload';
+import { carriedOver, keepAcrossReload, reloadForNewVersion } from './platform/version_reload';
 
 export function MyApp() {
   return (
@@ -30,13 +30,18 @@ export function main(): void {
   // The same for a lazily loaded chunk.
   window.addEventListener('vite:preloadError', () => void reloadForNewVersion());
   const root = createRoot(document.getElementById('root') as HTMLElement);
+  // A reload onto a new version brings back this tab's interface language with its direction (the
+  // home screen keeps that); the saved choice is the last one any tab made.
+  const keptLocale = carriedOver<string>('locale');
   // The window stays plain white until the start locale's table has arrived.
   void setupLocalization({
     supportedLocales: ['en', 'id'],
     fallbackLocale: 'id',
     path: 'assets/translations',
     assetLoader: new CodegenLoader(),
+    keptLocale,
   }).then((i18n: I18n) => {
+    keepAcrossReload('locale', () => currentLocale());
     root.render(
       <I18nextProvider i18n={i18n}>
         <MyApp />

@@ -15,6 +15,11 @@ export interface LocalizationOptions {
   assetLoader: TableLoader;
   /** For tests: the device's locale name; the browser's own otherwise. */
   deviceLocale?: string;
+  /**
+   * The locale this tab showed before it was reloaded onto a new version: it comes back with the
+   * tab's own direction, before the saved choice (which another tab may have made since). Not saved.
+   */
+  keptLocale?: string;
 }
 
 export const PREFERENCE_KEY = 'locale';
@@ -41,12 +46,16 @@ function deviceLocale(): string | undefined {
 
 /** Sets up the layer and resolves once the start locale's table has arrived. */
 export async function setupLocalization(options: LocalizationOptions): Promise<I18n> {
-  const start = chooseStartLocale(
-    getString(PREFERENCE_KEY),
-    options.deviceLocale ?? deviceLocale(),
-    options.supportedLocales,
-    options.fallbackLocale,
-  );
+  const kept = options.keptLocale;
+  const start =
+    kept !== undefined && options.supportedLocales.includes(kept)
+      ? kept
+      : chooseStartLocale(
+          getString(PREFERENCE_KEY),
+          options.deviceLocale ?? deviceLocale(),
+          options.supportedLocales,
+          options.fallbackLocale,
+        );
   const i18n = i18next.createInstance();
   i18n.on('languageChanged', (lng) => {
     if (globalThis.document) document.documentElement.lang = lng;

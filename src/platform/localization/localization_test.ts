@@ -42,6 +42,20 @@ describe('localization layer', () => {
   });
 
   it.each([
+    ['another tab saved "en" since', 'en', 'id', 'id'],
+    ['this tab had swapped to English', 'id', 'en', 'en'],
+    ['an unknown kept locale: the saved choice', 'en', 'fr', 'en'],
+  ])(
+    'after a reload onto a new version the tab starts in its own kept locale, not saving it: %s',
+    async (_name, saved, kept, start) => {
+      localStorage.setItem('locale', saved);
+      const i18n = await setupLocalization({ ...options('id-ID'), keptLocale: kept });
+      expect(i18n.language).toBe(start);
+      expect(localStorage.getItem('locale')).toBe(saved);
+    },
+  );
+
+  it.each([
     ['a plain key', 'no_such_key'],
     ['a key holding ":"', 'error:no_such_key'],
     ['a key holding "."', 'no.such.key'],

@@ -61,4 +61,45 @@ describe('CrossFade', () => {
     expect(document.querySelectorAll('.cross-fade-child')).toHaveLength(1);
     expect(mounts).toBe(1);
   });
+
+  it('sets a child of the kind to keep aside, hidden, and shows it again as it was left', () => {
+    vi.useFakeTimers();
+    const draw = (kind: string) => (
+      <CrossFade kind={kind} keep="a">
+        <Counter name={kind} />
+      </CrossFade>
+    );
+    const { rerender } = render(draw('a'));
+    act(() => screen.getByText('a:0').click());
+    rerender(draw('b'));
+    act(() => vi.advanceTimersByTime(500));
+    // Gone from view and from the keyboard, but still there with its state.
+    const kept = screen.getByText('a:1', { ignore: false }).closest('[hidden]');
+    expect(kept?.hasAttribute('inert')).toBe(true);
+    rerender(draw('c'));
+    act(() => vi.advanceTimersByTime(500));
+    expect(screen.queryByText(/^b:/)).toBeNull();
+    rerender(draw('a'));
+    expect(screen.getByText('a:1').closest('[hidden]')).toBeNull();
+    // Built once: the same child came back, while b and c were each built anew.
+    expect(mounts).toBe(3);
+  });
+
+  it('a kept child that is still fading out comes back at once, without being built again', () => {
+    vi.useFakeTimers();
+    const draw = (kind: string) => (
+      <CrossFade kind={kind} keep="a">
+        <Counter name={kind} />
+      </CrossFade>
+    );
+    const { rerender } = render(draw('a'));
+    act(() => screen.getByText('a:0').click());
+    rerender(draw('b'));
+    act(() => vi.advanceTimersByTime(200));
+    rerender(draw('a'));
+    act(() => vi.advanceTimersByTime(500));
+    expect(screen.getByText('a:1')).toBeTruthy();
+    expect(screen.queryByText(/^b:/)).toBeNull();
+    expect(mounts).toBe(2);
+  });
 });

@@ -7,6 +7,8 @@
 //
 // A card's picture is also toned for the text it carries: under white text it is darkened, under
 // black text lightened, just as far as the card's own fill on top still leaves the text its contrast.
+// Under black text it is also kept from white: over the flag's white half the panel is white, and a
+// card as white as it would show no glass at all, only its outline.
 
 /** Sigma b across and 2b down; the fill's alphas (0..255) at the top-left and bottom-right. */
 export interface FrostLayer {
@@ -42,6 +44,12 @@ const CARD_SCALE = 1 / 4;
 /** Luminance limits under white and black text, with a margin over 4.5 : 1 for anti-aliasing. */
 export const WHITE_TEXT_MAX_LUMINANCE = 0.16; // 1.05 / 0.21 = 5.0 : 1
 export const BLACK_TEXT_MIN_LUMINANCE = 0.2; // 0.25 / 0.05 = 5.0 : 1
+/**
+ * The light, cool grey that a card with black text tints what is lighter than it towards: under the
+ * card's fill about 1.2 : 1 darker than the white panel around it, which reads as frosted glass, and
+ * far lighter than black text needs.
+ */
+export const BLACK_CARD_TINT: readonly [number, number, number] = [220, 223, 230];
 
 const LINEAR = (() => {
   const table = new Float64Array(256);
@@ -77,9 +85,23 @@ export function toneForWhite(rgb: [number, number, number], fillAlpha: number): 
   return [r * lo, g * lo, b * lo];
 }
 
-/** Tones one pixel for black text: mixed towards white until, under the fill's weakest white, it is light enough. */
+/**
+ * Tones one pixel for black text: mixed towards white until, under the fill's weakest white, it is
+ * light enough; a pixel lighter than the tint is mixed towards the tint instead, as far as it is lighter.
+ */
 export function toneForBlack(rgb: [number, number, number], fillAlpha: number): [number, number, number] {
   const [r, g, b] = rgb;
+  const tint = luminance(...BLACK_CARD_TINT);
+  const own = luminance(r, g, b);
+  if (own > tint) {
+    // As far towards the tint as the pixel is lighter than it: white becomes the tint itself.
+    const k = (own - tint) / (1 - tint);
+    return [
+      r + (BLACK_CARD_TINT[0] - r) * k,
+      g + (BLACK_CARD_TINT[1] - g) * k,
+      b + (BLACK_CARD_TINT[2] - b) * k,
+    ];
+  }
   const mix = (k: number): [number, number, number] => [
     r + (255 - r) * k,
     g + (255 - g) * k,

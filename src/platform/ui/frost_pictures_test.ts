@@ -32,10 +32,29 @@ describe('toning a card picture for its text', () => {
 
   it.each([
     ['white text', () => toneForWhite([8, 21, 64], 0.3), [8, 21, 64]],
-    ['black text', () => toneForBlack([255, 255, 255], 0.2), [255, 255, 255]],
+    ['black text', () => toneForBlack([200, 200, 200], 0.2), [200, 200, 200]],
   ])('a pixel that already reads well under %s is left as it is', (_name, toned, rgb) => {
     expect(toned()).toEqual(rgb);
   });
+
+  it.each([
+    ['white', [255, 255, 255]],
+    ['a near white', [250, 248, 249]],
+  ])(
+    'under black text, %s is tinted: a card over the white half reads as glass on the white panel',
+    (_name, rgb) => {
+      const toned = toneForBlack(rgb as [number, number, number], 0.2);
+      const panel = lum(rgb);
+      // Set off from the panel beside it under either end of the fill, as lightly as a glass tint…
+      for (const fill of [0.2, 0.3]) {
+        const seen = lum(through(toned, fill));
+        expect(ratio(panel, seen)).toBeGreaterThan(1.1);
+        expect(ratio(panel, seen)).toBeLessThan(1.4);
+        // …and black text keeps far more than it needs.
+        expect(ratio(0, seen)).toBeGreaterThan(10);
+      }
+    },
+  );
 });
 
 describe('the gradient angle of a box', () => {

@@ -46,7 +46,8 @@ export function IconButton({
       aria-label={label}
       aria-pressed={pressed}
       onClick={onPress}
-      style={style}
+      // Its focus ring is drawn in this colour too.
+      style={{ color, ...style }}
     >
       <Icon path={path} color={color} />
     </button>

@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import type { i18n as I18n } from 'i18next';
 import { setupTestLocalization } from '../../platform/localization/testing';
 import { HomeScreen } from './home_screen';
+import { setAccessLayer } from '../../platform/sqlite/access_layer';
+import { createNodeAccessLayer } from '../../platform/sqlite/node/node_access_layer';
+import { fixtureTree } from '../../test_support/fixture_db';
 
 let i18n: I18n;
 
@@ -91,5 +94,67 @@ describe('HomeScreen and HeaderHome', () => {
     expect(flags()[0]).toBe('assets/icons/united-kingdom.svg@25');
     await click('Swap languages');
     expect(i18n.language).toBe('id');
+  });
+});
+
+/** Moves through the history as the browser's back and forward buttons do, and waits for the move. */
+const travel = async (move: () => void) => {
+  await act(async () => {
+    const moved = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    move();
+    await moved;
+  });
+};
+const fieldText = () => (screen.getByRole('textbox') as HTMLTextAreaElement).value;
+
+describe('the pages in the browser history', () => {
+  beforeAll(() => {
+    const tree = fixtureTree();
+    setAccessLayer(createNodeAccessLayer({ databasesDir: tree.databasesDir, assetsDir: tree.assetsDir }));
+  });
+  // The searches log their rows.
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['formulas', 'Rumus tenses', 'rumus', 'Tutup rumus tenses'],
+    ['information', 'Informasi', 'information', 'Tutup informasi'],
+  ])(
+    'the %s page has an entry of its own: back closes it, forward opens it again, and the dictionary page keeps its text and hits',
+    async (_name, open, page, close) => {
+      await renderHome();
+      const entries = history.length;
+      fireEvent.change(screen.getByRole('textbox'), { target: { value: 'makan' } });
+      expect(await screen.findByText('food', {}, { timeout: 3000 })).toBeTruthy();
+      await click(open);
+      expect(history.length).toBe(entries + 1);
+
+      await travel(() => history.back());
+      expect(shownPage()).toBe('kamus');
+      expect(button(open)).toBeTruthy();
+      expect(fieldText()).toBe('makan');
+      // The same hits, at once: the page was kept, not searched again.
+      expect(screen.getByText('food')).toBeTruthy();
+
+      await travel(() => history.forward());
+      expect(shownPage()).toBe(page);
+      expect(button(close)).toBeTruthy();
+    },
+  );
+
+  it('closing from the header steps back, and going from one page to the other adds no entry', async () => {
+    await renderHome();
+    const entries = history.length;
+    await click('Rumus tenses');
+    await click('Informasi');
+    expect(history.length).toBe(entries + 1);
+    // The close toggle goes back to the dictionary's own entry, so back once more leaves the app.
+    await travel(() => button('Tutup informasi').click());
+    expect(shownPage()).toBe('kamus');
+    expect(history.state?.verbaloPage).toBeUndefined();
+    expect(button('Rumus tenses')).toBeTruthy();
+    expect(button('Informasi')).toBeTruthy();
   });
 });

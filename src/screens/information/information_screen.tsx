@@ -1,6 +1,6 @@
 // The credits page: developer, data sources and version, on one card.
 import { useTranslation } from 'react-i18next';
-import { GlassCard } from '../../utils/components/glass_card';
+import { GlassCard, rem } from '../../utils/components/glass_card';
 import { bodyText1, bodyText2 } from '../../theme';
 import { config } from '../../config';
 
@@ -14,12 +14,13 @@ function Entry({ text, style, lang }: { text: string; style: React.CSSProperties
   );
 }
 
-const Gap = () => <div style={{ height: 10 }} />;
+const Gap = () => <div style={{ height: rem(10), flex: 'none' }} />;
 
 export function InformationScreen() {
   const { t } = useTranslation();
   return (
-    <GlassCard.primary height={250}>
+    // At least 250 high: at a larger text size or on a narrow window the card grows to show every entry.
+    <GlassCard.primary height={250} grows>
       <div className="information-column">
         <Entry text={t('developed_by')} style={bodyText1()} />
         <Entry text={config.developerCredit} style={bodyText2()} />

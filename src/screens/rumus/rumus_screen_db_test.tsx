@@ -10,6 +10,7 @@ import { fixtureTree, type AssetVariant } from '../../test_support/fixture_db';
 import { countingLayer } from '../../test_support/counting_layer';
 import { RumusScreen } from './rumus_screen';
 import { switchLocale } from './rumus_test_support';
+import { heightAt16 } from '../../test_support/card_height';
 
 function useFixture(variant: AssetVariant) {
   const tree = fixtureTree(variant);
@@ -45,7 +46,7 @@ describe('RumusScreen over a fixture database', () => {
     expect(screen.queryByRole('status')).toBeNull();
     expect(screen.getByText('description Simple Past').style.color).toBe('rgb(255, 255, 255)');
     expect(screen.getByText('Positive Sentence')).toBeTruthy();
-    expect(cards().map((c) => c.style.height)).toEqual(['38px', '300px']);
+    expect(cards().map((c) => heightAt16(c))).toEqual(['38px', '300px']);
     expect(counts.openDatabase).toBe(1);
   });
 

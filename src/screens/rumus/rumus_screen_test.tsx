@@ -8,6 +8,7 @@ import { ListRumusModel } from '../../model/rumus_model';
 import { DatabaseRepository } from '../../resources/repository/database_repository';
 import { RumusScreen } from './rumus_screen';
 import { listOf, switchLocale } from './rumus_test_support';
+import { heightAt16 } from '../../test_support/card_height';
 
 interface Pending {
   resolve: (model: ListRumusModel) => void;
@@ -26,7 +27,7 @@ function holdLoads() {
 }
 
 const cards = () => screen.queryAllByTestId('item-rumus');
-const heights = () => cards().map((c) => c.style.height);
+const heights = () => cards().map((c) => heightAt16(c));
 const loadingCard = () => screen.queryByRole('status');
 
 async function answer(load: Pending | undefined, model: ListRumusModel) {
@@ -45,7 +46,7 @@ describe('RumusScreen', () => {
     const loading = loadingCard();
     expect(loading?.textContent).toBe('Memuat');
     const card = loading?.firstElementChild as HTMLElement;
-    expect(card.style.height).toBe('50px');
+    expect(heightAt16(card)).toBe('50px');
     expect((card.querySelector('.frost-content > div') as HTMLElement).style.justifyContent).toBe('center');
 
     await answer(loads[0], listOf('Simple Present', 'Simple Past'));

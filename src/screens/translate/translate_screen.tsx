@@ -1,7 +1,7 @@
 // The dictionary page: a text field that searches on every edit, and the result area below it.
-import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
-import { GlassCard } from '../../utils/components/glass_card';
+import { GlassCard, rem } from '../../utils/components/glass_card';
 import { bodyText1 } from '../../theme';
 import { LoadingCard, TwoLineCard } from '../../utils/components/status_cards';
 import { log } from '../../platform/log';
@@ -30,6 +30,8 @@ import { AkarLoadMore } from '../../machines/akar_bloc/akar_event';
 import { AkarSuccess } from '../../machines/akar_bloc/akar_state';
 import { AkarLookup } from './akar_lookup';
 import { carriedOver, keepAcrossReload } from '../../platform/version_reload';
+import { useFieldHeight } from './page_heights';
+import { usePageShown } from '../../platform/ui/cross_fade';
 
 /** What the field keeps across a reload onto a new version. */
 interface KeptField {
@@ -140,20 +142,35 @@ function SearchResult({
   akar,
   isIndonesia,
   onNoData,
+  takeFocus,
 }: {
   sent: number;
   bloc: KamusBloc;
   akar: AkarLookup;
   isIndonesia: boolean;
   onNoData: (offerOnline: boolean) => void;
+  takeFocus: RefObject<KamusState | null>;
 }) {
   const line = useSearchLine(bloc, sent, isIndonesia);
   const state = useBlocState(bloc);
   const akarAnswer = useAkarAnswer(akar, state);
   useAnnouncement('search', akarAnswer === 'pending' || typeof akarAnswer === 'object' ? '' : line);
   const found = state instanceof KamusSuccess && akarAnswer instanceof AkarSuccess ? akarAnswer : undefined;
+  const box = useRef<HTMLDivElement>(null);
+  // After the swap offer, the answer of the search in the other direction takes the focus from the
+  // offer that went away: its first hit, or its no-data card.
+  useEffect(() => {
+    const offered = takeFocus.current;
+    if (!offered || state === offered || !(state instanceof KamusSuccess) || akarAnswer === 'pending') return;
+    if (bloc.hasWaiting()) return;
+    takeFocus.current = null;
+    const target =
+      box.current?.querySelector<HTMLElement>('[role="listitem"] button') ??
+      box.current?.querySelector<HTMLElement>('[role="button"]');
+    target?.focus();
+  }, [state, akarAnswer, bloc, takeFocus]);
   return (
-    <>
+    <div ref={box} className="search-result">
       <AkarNote found={found} isIndonesia={isIndonesia} />
       <SearchDisplay
         bloc={bloc}
@@ -163,13 +180,14 @@ function SearchResult({
         isIndonesia={isIndonesia}
         onNoData={onNoData}
       />
-    </>
+    </div>
   );
 }
 
 export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProps) {
   const { t, i18n } = useTranslation();
   const screenWidth = useScreenWidth();
+  const fieldHeight = useFieldHeight();
   const [bloc] = useState(() => new KamusBloc());
   // The forgiving lookup for the searches of this page that come back empty.
   const [akar] = useState(() => new AkarLookup(bloc));
@@ -179,6 +197,8 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   // Set when the online offer is accepted: the online card takes the focus from the offer.
   const focusOnline = useRef(false);
+  // Set to the state shown when the swap offer is accepted: the next answer takes the focus.
+  const focusAfterSwap = useRef<KamusState | null>(null);
 
   // The page's own fields, read and written while it builds, like a widget state's.
   const ref = useRef<PageState | null>(null);
@@ -237,11 +257,20 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
     _setTerjemahan(text, false);
   }
 
+  // The field takes the focus whenever the page is shown: at first, and when the home screen shows it
+  // again after another page, with the caret where it was.
+  const shown = usePageShown();
+  const caret = useRef(kept ? [kept.selectionStart, kept.selectionEnd] : null);
   useEffect(() => {
     const field = fieldRef.current;
-    field?.focus();
-    if (field && kept) field.setSelectionRange(kept.selectionStart, kept.selectionEnd);
-  }, [kept]);
+    if (!shown || !field) return;
+    // Where the page area was scrolled to is the home screen's to bring back.
+    field.focus({ preventScroll: true });
+    if (caret.current) field.setSelectionRange(caret.current[0], caret.current[1]);
+    return () => {
+      caret.current = [field.selectionStart, field.selectionEnd];
+    };
+  }, [shown]);
 
   useEffect(
     () =>
@@ -266,11 +295,12 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
         redraw();
       } else {
         st.isDictionary = true;
+        focusAfterSwap.current = bloc.state;
         redraw();
         latestLanguage.current();
       }
     },
-    [st],
+    [st, bloc],
   );
 
   let result = null;
@@ -282,6 +312,7 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
         akar={akar}
         isIndonesia={st.lastIsIndonesia}
         onNoData={onNoData}
+        takeFocus={focusAfterSwap}
       />
     ) : (
       <ItemOnlineTranslate isIndonesia={st.lastIsIndonesia} keyword={text} takeFocus={focusOnline} />
@@ -291,7 +322,7 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
   return (
     <div className="translate-screen">
       <LiveRegion first="search">
-        <GlassCard.primary height={screenWidth / 2}>
+        <GlassCard.primary height={{ px: fieldHeight }}>
           <div className="translate-field">
             <textarea
               ref={fieldRef}
@@ -309,7 +340,7 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
             />
           </div>
         </GlassCard.primary>
-        <div style={{ height: 20 }} />
+        <div style={{ height: rem(20) }} />
         {result}
       </LiveRegion>
     </div>

@@ -15,6 +15,7 @@ import { captureLog } from '../../platform/log';
 import { setAccessLayer } from '../../platform/sqlite/access_layer';
 import { createNodeAccessLayer } from '../../platform/sqlite/node/node_access_layer';
 import { TranslateScreen } from './translate_screen';
+import { heightAt16 } from '../../test_support/card_height';
 
 /**
  * 25 Indonesian words "kata01".."kata25", and "eat" only on the English side; for the forgiving
@@ -172,17 +173,17 @@ describe('TranslateScreen', () => {
     const second = screen.getAllByRole('listitem')[1];
     await user.click(card(second));
     expect(toggle(second).getAttribute('aria-expanded')).toBe('true');
-    expect(card(second).style.height).toBe('120px');
+    expect(heightAt16(card(second))).toBe('120px');
     await user.click(screen.getByRole('button', { name: 'Muat Lebih Banyak' }));
     await waitFor(() => expect(tiles()).toHaveLength(20));
     const items = screen.getAllByRole('listitem');
     expect(toggle(items[1]).getAttribute('aria-expanded')).toBe('true');
-    expect(card(items[15]).style.height).toBe('75px');
+    expect(heightAt16(card(items[15]))).toBe('75px');
     await user.click(screen.getByRole('button', { name: 'Muat Lebih Banyak' }));
     await waitFor(() => expect(tiles()).toHaveLength(25));
     expect(screen.queryByRole('button', { name: 'Muat Lebih Banyak' })).toBeNull();
     await user.click(card(items[1]));
-    expect(card(items[1]).style.height).toBe('75px');
+    expect(heightAt16(card(items[1]))).toBe('75px');
   });
 
   it('deleting to empty shows nothing and sends no search; spaces alone search the empty keyword', async () => {

@@ -9,7 +9,13 @@ import {
 import { FadeInPicture } from '../../platform/ui/fade_in_picture';
 import { makeFrostPictures } from '../../platform/ui/frost_pictures';
 import { installFrostPictures } from '../../platform/ui/frost_sheet';
-import { useScreenHeight, useScreenWidth } from '../../platform/ui/screen_metrics';
+import {
+  DEFAULT_ROOT_FONT_SIZE,
+  useRootFontSize,
+  useScreenHeight,
+  useScreenWidth,
+  useTextScale,
+} from '../../platform/ui/screen_metrics';
 
 // Alphas are 255 × opacity, rounded half away from zero: 0.3 → 77, 0.2 → 51, 0.1 → 26, 0.05 → 13.
 export const PRIMARY: FrostedGlassSettings = {
@@ -31,9 +37,21 @@ export const SCREEN: FrostedGlassSettings = {
 export const FLAG_INDONESIA = 'assets/images/flag-indonesia.png';
 export const FLAG_UNITED_KINGDOM = 'assets/images/flag-united-kingdom.png';
 
+/**
+ * A card's height: a number is logical pixels at the default text size, laid out in rem, so that it
+ * is exactly that many pixels at 16 px and grows with the browser's text size; `{ px }` is a height
+ * the caller has worked out in pixels (from the window's size).
+ */
+export type CardHeight = number | { px: number };
+
 export interface PrimaryProps {
-  /** Exact height in CSS pixels; content that does not fit is cut off. */
-  height: number;
+  /** Exact height; content that does not fit is cut off. */
+  height: CardHeight;
+  /**
+   * The height is the least the card has: content that needs more (larger text, a narrow window)
+   * makes it taller, rather than being cut off. At the default text size the content fits the height.
+   */
+  grows?: boolean;
   children?: ReactNode;
   /** Makes the whole card a button (role, focus, Enter/Space) that runs this. */
   onTap?: () => void;
@@ -42,16 +60,35 @@ export interface PrimaryProps {
   ink?: Ink;
 }
 
-/** The page's column: the window less the panel's inset and the content's, 10 each on both sides. */
+/** A length of the layout, in logical pixels at the default text size, as CSS that follows the text size. */
+export const rem = (px: number): string => `${px / DEFAULT_ROOT_FONT_SIZE}rem`;
+
+/**
+ * The widest the app's screen gets, in logical pixels at the default text size: wider windows show
+ * it as a centred column of this width. Above the widest phones in portrait (430), so every phone
+ * keeps its full width; the page's 14-px text then runs about 60 to 70 characters a line, within
+ * the usual measure for reading, where a desktop window's full width would give 150 and more. In
+ * rem, so that a larger text size widens it and keeps the lines as long.
+ */
+export const COLUMN_MAX = 480;
+
+/** The app's screen width: the window's, or the centred column's on a wider window. */
+export function useAppWidth(): number {
+  return Math.min(useScreenWidth(), COLUMN_MAX * useTextScale());
+}
+
+/** The page's column: the app's width less the panel's inset and the content's, 10 each on both sides. */
 const COLUMN_INSET = 40;
 
-function Primary({ height, children, onTap, testId, ink }: PrimaryProps) {
-  const width = useScreenWidth() - COLUMN_INSET;
+function Primary({ height, grows, children, onTap, testId, ink }: PrimaryProps) {
+  const scale = useTextScale();
+  const width = useAppWidth() - COLUMN_INSET;
+  const css = typeof height === 'number' ? rem(height) : `${height.px}px`;
+  const px = typeof height === 'number' ? height * scale : height.px;
   const tap = onTap
     ? {
         role: 'button',
         tabIndex: 0,
-        className: 'glass-tap',
         onClick: onTap,
         onKeyDown: (e: KeyboardEvent) => {
           if (e.target !== e.currentTarget) return;
@@ -62,13 +99,15 @@ function Primary({ height, children, onTap, testId, ink }: PrimaryProps) {
         },
       }
     : {};
+  const classes = [onTap && 'glass-tap', grows && 'frost-grows'].filter(Boolean).join(' ');
   return (
     <FrostedGlass
       settings={PRIMARY}
       ink={ink}
-      size={{ width, height }}
+      size={{ width, height: px }}
       data-testid={testId}
-      style={{ width: '100%', height }}
+      className={classes || undefined}
+      style={grows ? { width: '100%', minHeight: css } : { width: '100%', height: css }}
       {...tap}
     >
       {children}
@@ -85,21 +124,22 @@ const made = new Map<string, string>();
  * Makes the still pictures behind the glass once the flag has loaded, again when the window's size
  * changes; the pictures of a flag and size are made once.
  */
-function useFrostPictures(flag: string, src: string, panel: React.RefObject<HTMLDivElement | null>) {
+function useFrostPictures(flag: string, src: string, safeArea: React.RefObject<HTMLDivElement | null>) {
   const width = useScreenWidth();
   const height = useScreenHeight();
+  // The panel's width follows the text size on a wide window (a column in rem).
+  const fontSize = useRootFontSize();
   useEffect(() => {
     if (GLASS_DRAWING !== 'static') return;
-    const key = `${width}x${height}`;
+    const key = `${width}x${height}@${fontSize}`;
     if (made.get(flag) === key) return;
     let cancelled = false;
     const picture = new Image();
     picture.decoding = 'async';
     picture.onload = () => {
-      // The safe area holds the panel 10 in from each side.
-      const safe = panel.current?.getBoundingClientRect();
-      if (cancelled || !safe) return;
-      const box = { x: safe.x + 10, y: safe.y + 10, width: safe.width - 20, height: safe.height - 20 };
+      const panel = safeArea.current?.querySelector('.glass-screen-panel')?.getBoundingClientRect();
+      if (cancelled || !panel) return;
+      const box = { x: panel.x, y: panel.y, width: panel.width, height: panel.height };
       try {
         const started = performance.now();
         installFrostPictures(
@@ -125,23 +165,29 @@ function useFrostPictures(flag: string, src: string, panel: React.RefObject<HTML
     return () => {
       cancelled = true;
     };
-  }, [flag, src, width, height, panel]);
+  }, [flag, src, width, height, fontSize, safeArea]);
   return { width, height };
 }
+
+/** The panel's inset from the safe area, on each side. */
+const PANEL_INSET = 10;
 
 function Screen({ isIndonesia, children }: { isIndonesia: boolean; children?: ReactNode }) {
   const flag = isIndonesia ? 'indonesia' : 'united-kingdom';
   const src = isIndonesia ? FLAG_INDONESIA : FLAG_UNITED_KINGDOM;
-  const panel = useRef<HTMLDivElement>(null);
-  const { width, height } = useFrostPictures(flag, src, panel);
+  const safeArea = useRef<HTMLDivElement>(null);
+  const { height } = useFrostPictures(flag, src, safeArea);
+  const appWidth = useAppWidth();
   return (
     <div className="glass-screen" data-flag={flag}>
       <FadeInPicture src={src} className="glass-screen-picture" />
-      <div className="glass-screen-safe" ref={panel}>
+      <div className="glass-screen-safe" ref={safeArea}>
+        {/* On a window wider than the app's screen, the panel is a centred column of that width. */}
         <FrostedGlass
           settings={SCREEN}
           className="glass-screen-panel"
-          size={{ width: width - 20, height: height - 20 }}
+          size={{ width: appWidth - 2 * PANEL_INSET, height: height - 2 * PANEL_INSET }}
+          style={{ maxWidth: `calc(${rem(COLUMN_MAX)} - ${2 * PANEL_INSET}px)` }}
         >
           <div className="glass-screen-inner">{children}</div>
         </FrostedGlass>

@@ -5,6 +5,7 @@ import { GlassCard } from '../../../utils/components/glass_card';
 import { IconButton } from '../../../platform/ui/icons';
 import { useAccessibleName } from '../../../translations/accessible_names';
 import { carriedOver, keepAcrossReload } from '../../../platform/version_reload';
+import { onHistoryPage } from '../../../platform/page_history';
 
 export const ICON_INDONESIA = 'assets/icons/indonesia.svg';
 export const ICON_UNITED_KINGDOM = 'assets/icons/united-kingdom.svg';
@@ -30,6 +31,15 @@ export function HeaderHome({ isIndonesia, onLanguage, onBody }: HeaderHomeProps)
     [rumusOpen, informationOpen],
   );
   const name = useAccessibleName();
+  // Back and forward change the page without a tap: the toggles follow the page they lead to.
+  useEffect(
+    () =>
+      onHistoryPage((key) => {
+        setRumusOpen(key === 'rumus');
+        setInformationOpen(key === 'information');
+      }),
+    [],
+  );
 
   const toggleRumus = () => {
     const open = !rumusOpen;

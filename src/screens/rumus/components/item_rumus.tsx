@@ -2,31 +2,41 @@
 import { Fragment, useId, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { RumusModel } from '../../../model/rumus_model';
-import { GlassCard } from '../../../utils/components/glass_card';
+import { GlassCard, rem } from '../../../utils/components/glass_card';
 import { bodyText1, bodyText2, directionColor, inkOf } from '../../../theme';
 import { useExpandable } from '../../../utils/components/use_expandable';
 
 export const COLLAPSED_HEIGHT = 38;
 export const EXPANDED_HEIGHT = 300;
 const INSET = 10;
+/** One line of body text 1, as the theme lays it out. */
+const TITLE_LINE = `${bodyText1().lineHeight} * ${bodyText1().fontSize}`;
 
 const column: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
   boxSizing: 'border-box',
   height: '100%',
-  padding: INSET,
+  padding: `${rem(INSET)} ${INSET}px`,
 };
 
-// Takes what is left of the card and scrolls on its own; the page behind stays still meanwhile.
+// A collapsed card is 38 high with its title on one line. The title is the card's whole content, so
+// a title that wraps (a larger text size) makes the card taller by its extra lines instead of being cut:
+// the space under the title is what 38 leaves below one line of it.
+const collapsedColumn: CSSProperties = {
+  ...column,
+  paddingBottom: `calc(${rem(COLLAPSED_HEIGHT - INSET)} - ${TITLE_LINE})`,
+};
+
+// Takes what is left of the card and scrolls on its own; at either end, a drag or the wheel goes on
+// to scroll the page.
 const body: CSSProperties = {
   flex: '1 1 auto',
   minHeight: 0,
   overflowY: 'auto',
-  overscrollBehavior: 'contain',
 };
 
-const Gap = ({ height }: { height: number }) => <div style={{ height, flex: 'none' }} />;
+const Gap = ({ height }: { height: number }) => <div style={{ height: rem(height), flex: 'none' }} />;
 
 /** The three sentence forms: the heading's text key, then the formula's and the example's field. */
 const FORMS = [
@@ -50,7 +60,7 @@ function Example({ text }: { text: string | undefined }): ReactNode {
 }
 
 export function ItemRumus({ rumus, isIndonesia }: { rumus: RumusModel; isIndonesia: boolean }) {
-  const { isExpanded, toggle, toggleRef, bodyRef, onKeyDown } = useExpandable<HTMLDivElement>();
+  const { isExpanded, toggle, toggleRef, bodyRef, onKeyDown, onFocus } = useExpandable<HTMLDivElement>();
   const { t, i18n } = useTranslation();
   const color = directionColor(isIndonesia);
 
@@ -74,14 +84,15 @@ export function ItemRumus({ rumus, isIndonesia }: { rumus: RumusModel; isIndones
   // A tap anywhere on the card toggles it; the title line is the control that keyboards and screen
   // readers reach, named by the tense alone. Focus inside the body stays on the card.
   return (
-    <div role="listitem" style={{ padding: `${INSET}px 0` }} onKeyDown={onKeyDown}>
+    <div role="listitem" style={{ padding: `${rem(INSET)} 0` }} onKeyDown={onKeyDown} onFocus={onFocus}>
       <div className="tap-card" onClick={toggle}>
         <GlassCard.primary
           height={isExpanded ? EXPANDED_HEIGHT : COLLAPSED_HEIGHT}
+          grows={!isExpanded}
           ink={inkOf(color)}
           testId="item-rumus"
         >
-          <div style={column}>
+          <div style={isExpanded ? column : collapsedColumn}>
             <button
               ref={toggleRef}
               id={titleId}
@@ -100,7 +111,7 @@ export function ItemRumus({ rumus, isIndonesia }: { rumus: RumusModel; isIndones
                 aria-labelledby={titleId}
                 tabIndex={0}
                 className="item-rumus-body"
-                style={body}
+                style={{ ...body, color }}
                 data-testid="item-rumus-body"
               >
                 <Gap height={10} />

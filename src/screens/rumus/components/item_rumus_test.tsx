@@ -6,6 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { ItemRumus } from './item_rumus';
 import { ListRumus } from './list_rumus';
 import { listOf, switchLocale, tense } from '../rumus_test_support';
+import { heightAt16 } from '../../../test_support/card_height';
 
 const rumus = tense('Simple Present');
 
@@ -25,17 +26,17 @@ describe('ItemRumus', () => {
   it('is 38 high showing the title only, 300 with the body after a tap, and 38 again after another', async () => {
     const user = userEvent.setup();
     render(<ItemRumus rumus={rumus} isIndonesia={true} />);
-    expect(card().style.height).toBe('38px');
+    expect(heightAt16(card())).toBe('38px');
     expect(toggle().getAttribute('aria-expanded')).toBe('false');
     expect(texts(card()).map((el) => el.textContent)).toEqual(['Simple Present']);
     expect(screen.queryByTestId('item-rumus-body')).toBeNull();
 
     await user.click(card());
-    expect(card().style.height).toBe('300px');
+    expect(heightAt16(card())).toBe('300px');
     expect(toggle().getAttribute('aria-expanded')).toBe('true');
 
     await user.click(card());
-    expect(card().style.height).toBe('38px');
+    expect(heightAt16(card())).toBe('38px');
     expect(screen.queryByTestId('item-rumus-body')).toBeNull();
   });
 
@@ -44,19 +45,20 @@ describe('ItemRumus', () => {
     render(<ItemRumus rumus={rumus} isIndonesia={true} />);
     toggle().focus();
     await user.keyboard('{Enter}');
-    expect(card().style.height).toBe('300px');
+    expect(heightAt16(card())).toBe('300px');
     await user.click(screen.getByText('Simple Present: kp contoh'));
-    expect(card().style.height).toBe('38px');
+    expect(heightAt16(card())).toBe('38px');
     await user.keyboard(' ');
-    expect(card().style.height).toBe('300px');
+    expect(heightAt16(card())).toBe('300px');
   });
 
-  it('scrolls its body inside the card without handing the scroll on to the page', async () => {
+  it('scrolls its body inside the card, and at its ends hands the scroll on to the page', async () => {
     render(<ItemRumus rumus={rumus} isIndonesia={true} />);
     fireEvent.click(card());
     const body = screen.getByTestId('item-rumus-body');
     expect(body.style.overflowY).toBe('auto');
-    expect(body.style.overscrollBehavior).toBe('contain');
+    // The default: a drag or the wheel goes on to the page once the body is at its end.
+    expect(body.style.overscrollBehavior).toBe('');
     expect(body.style.flex).toBe('1 1 auto');
   });
 
@@ -78,7 +80,7 @@ describe('ItemRumus', () => {
     const entries = [...screen.getByTestId('item-rumus-body').children] as HTMLElement[];
     expect(entries).toHaveLength(20);
     const gaps = [0, 2, 5, 8, 11, 14, 17];
-    expect(gaps.map((i) => entries[i].style.height)).toEqual([
+    expect(gaps.map((i) => heightAt16(entries[i]))).toEqual([
       '10px',
       '5px',
       '5px',
@@ -118,7 +120,7 @@ describe('ItemRumus', () => {
     await switchLocale('id');
     expect(screen.getByText('Simple Present: penjelasan')).toBeTruthy();
     expect(screen.getByText('Kalimat Positif')).toBeTruthy();
-    expect(card().style.height).toBe('300px');
+    expect(heightAt16(card())).toBe('300px');
   });
 
   it.each([
@@ -151,8 +153,9 @@ describe('ListRumus', () => {
     render(<ListRumus listRumus={listOf(...names)} isIndonesia={false} />);
     expect(screen.getAllByRole('list')).toHaveLength(1);
     expect(cards().map((c) => texts(c)[0].textContent)).toEqual(shown);
-    expect(cards().every((c) => c.style.height === '38px')).toBe(true);
-    for (const item of screen.queryAllByRole('listitem')) expect(item.style.padding).toBe('10px 0px');
+    expect(cards().every((c) => heightAt16(c) === '38px')).toBe(true);
+    // 10 above and below at the default text size, in rem so that it grows with the text.
+    for (const item of screen.queryAllByRole('listitem')) expect(item.style.padding).toBe('0.625rem 0px');
   });
 
   it('expands items independently, and keeps each flag by position across a redraw with the other direction', async () => {
@@ -161,7 +164,7 @@ describe('ListRumus', () => {
     const { rerender } = render(<ListRumus listRumus={model} isIndonesia={true} />);
     await user.click(cards()[0]);
     await user.click(cards()[2]);
-    const heights = () => cards().map((c) => c.style.height);
+    const heights = () => cards().map((c) => heightAt16(c));
     expect(heights()).toEqual(['300px', '38px', '300px']);
 
     rerender(<ListRumus listRumus={model} isIndonesia={false} />);
@@ -179,6 +182,6 @@ describe('ListRumus', () => {
     await user.click(cards()[1]);
     first.unmount();
     render(<ListRumus listRumus={model} isIndonesia={true} />);
-    expect(cards().map((c) => c.style.height)).toEqual(['38px', '38px']);
+    expect(cards().map((c) => heightAt16(c))).toEqual(['38px', '38px']);
   });
 });

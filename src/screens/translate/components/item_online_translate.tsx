@@ -15,14 +15,14 @@ import { BlocBuilder } from '../../../platform/bloc/bloc_builder';
 import { BlocProvider } from '../../../platform/bloc/bloc_provider';
 import { speakSequence } from '../../../platform/speech/speech_engine';
 import { IconButton } from '../../../platform/ui/icons';
-import { useScreenWidth } from '../../../platform/ui/screen_metrics';
 import { bodyText2, directionColor, inkOf } from '../../../theme';
 import { useAccessibleName } from '../../../translations/accessible_names';
 import { useOnlineText } from '../../../translations/online_texts';
 import { useScreenReaderText } from '../../../translations/screen_reader_texts';
 import { useAnnouncement } from '../../../utils/components/live_region';
-import { GlassCard } from '../../../utils/components/glass_card';
+import { GlassCard, rem } from '../../../utils/components/glass_card';
 import { LoadingCard, TwoLineCard } from '../../../utils/components/status_cards';
+import { useResultHeight } from '../page_heights';
 
 export interface ItemOnlineTranslateProps {
   isIndonesia: boolean;
@@ -102,7 +102,7 @@ function ResultCard({
   isIndonesia: boolean;
   claimFocus: (el: HTMLElement | null) => void;
 }) {
-  const width = useScreenWidth();
+  const height = useResultHeight();
   const name = useAccessibleName();
   const say = useScreenReaderText();
   const region = useRef<HTMLDivElement>(null);
@@ -112,12 +112,12 @@ function ResultCard({
   const color = directionColor(isIndonesia);
   const speak = () => void speakSequence(text, onlineLanguages(isIndonesia).speech);
   return (
-    <GlassCard.primary height={width / 2} ink={inkOf(color)} testId="online-result">
+    <GlassCard.primary height={{ px: height }} ink={inkOf(color)} testId="online-result">
       <div
         style={{
           boxSizing: 'border-box',
           height: '100%',
-          padding: 10,
+          padding: `${rem(10)} 10px`,
           display: 'flex',
           flexDirection: 'column',
         }}
@@ -131,13 +131,13 @@ function ResultCard({
           tabIndex={0}
           className="online-text"
           data-testid="online-text"
-          style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', width: '100%' }}
+          style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', width: '100%', color }}
         >
           <span style={{ ...bodyText2(color), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
             {text}
           </span>
         </div>
-        <div style={{ height: 20, flex: 'none' }} />
+        <div style={{ height: rem(20), flex: 'none' }} />
         <div style={{ display: 'flex', justifyContent: 'flex-end', flex: 'none' }}>
           <IconButton path={mdiVolumeHigh} label={name('read_aloud')} color={color} onPress={speak} />
         </div>

@@ -8,6 +8,7 @@ import { setSpeechEngineFactory, type SpeechEngine } from '../../../platform/spe
 import { setTranslatorFactory, WebTranslator, type Fetch } from '../../../platform/translator/translator';
 import { CodegenLoader } from '../../../translations/codegen_loader.g';
 import { ItemOnlineTranslate } from './item_online_translate';
+import { heightAt16 } from '../../../test_support/card_height';
 
 /** The endpoint, answered by hand: every request waits until the test answers it. */
 function endpoint() {
@@ -83,7 +84,7 @@ describe('ItemOnlineTranslate', () => {
   it('shows nothing, then the loading card, then the result with its speaker button', async () => {
     render(<ItemOnlineTranslate isIndonesia={true} keyword="selamat pagi" />);
     await settle();
-    expect(screen.getByTestId('online-loading').style.height).toBe('50px');
+    expect(heightAt16(screen.getByTestId('online-loading'))).toBe('50px');
     expect(screen.getByRole('status').textContent).toBe('Loading');
     expect(server.requests).toHaveLength(1);
 
@@ -159,12 +160,18 @@ describe('ItemOnlineTranslate', () => {
     await settle();
     await server.requests[0].answer(200, translated('word'));
     await settle();
-    expect(screen.getByTestId('online-result').style.height).toBe('180px');
+    expect(heightAt16(screen.getByTestId('online-result'))).toBe('180px');
     await act(async () => {
-      window.innerWidth = 500;
+      window.innerWidth = 400;
       window.dispatchEvent(new Event('resize'));
     });
-    expect(screen.getByTestId('online-result').style.height).toBe('250px');
+    expect(heightAt16(screen.getByTestId('online-result'))).toBe('200px');
+    // Wider than a phone, the app is a column of 480: half of that.
+    await act(async () => {
+      window.innerWidth = 1280;
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(heightAt16(screen.getByTestId('online-result'))).toBe('240px');
   });
 
   it('failure, then a tap, then the result: one request per tap', async () => {
@@ -173,7 +180,7 @@ describe('ItemOnlineTranslate', () => {
     await server.requests[0].answer(503, 'Service Unavailable');
     await settle();
     const failure = screen.getByRole('button', { name: 'Failed to Load Data Try Again' });
-    expect(failure.style.height).toBe('50px');
+    expect(heightAt16(failure)).toBe('50px');
 
     await userEvent.setup().click(failure);
     await settle();

@@ -45,7 +45,7 @@ export function ListTranslate({ isIndonesia, listKamus, hasMore, onLoadMore }: L
       </div>
       {hasMore && (
         <div className="list-translate-more">
-          <GlassCard.primary height={50} ink={inkOf(directionColor(isIndonesia))} onTap={loadMore}>
+          <GlassCard.primary height={50} grows ink={inkOf(directionColor(isIndonesia))} onTap={loadMore}>
             <div className="centred" style={bodyText1(directionColor(isIndonesia))}>
               {t('load_more')}
             </div>
