@@ -1,7 +1,15 @@
 // The two ways of serving the build, side by side: `npm start`'s preview server and nginx with the
 // README's configuration, both forwarding to a fake translation endpoint on loopback HTTPS.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import { tmpdir } from 'node:os';
@@ -9,6 +17,8 @@ import { join, resolve } from 'node:path';
 import { freePort, runServer, servePreview } from './server';
 
 export const NGINX = process.env.NGINX_PATH ?? '/usr/sbin/nginx';
+const NGINX_MODULES = '/usr/lib/nginx/modules';
+const MODULES_ENABLED = '/etc/nginx/modules-enabled';
 
 /** A self-signed certificate for "localhost", made for this run. */
 export function makeCertificate(dir: string): { key: string; cert: string } {
@@ -131,11 +141,15 @@ export async function fakeUpstream(certificate: { key: string; cert: string }): 
   };
 }
 
-/** The nginx configuration of README.md, as it stands there. */
-export function readmeNginxBlock(): string {
-  const readme = readFileSync('README.md', 'utf8');
-  const blocks = [...readme.matchAll(/```nginx\n([\s\S]*?)```/g)];
-  if (blocks.length !== 1) throw new Error(`README.md has ${blocks.length} nginx blocks, not one`);
+/** The nginx configuration of `readme` (this checkout's README.md by default), as it stands there. */
+export function readmeNginxBlock(readme = 'README.md'): string {
+  return readmeBlock(readme, 'nginx');
+}
+
+function readmeBlock(path: string, language: string): string {
+  const readme = readFileSync(path, 'utf8');
+  const blocks = [...readme.matchAll(new RegExp('```' + language + '\\n([\\s\\S]*?)```', 'g'))];
+  if (blocks.length !== 1) throw new Error(`${path} has ${blocks.length} ${language} blocks, not one`);
   return blocks[0][1];
 }
 
@@ -156,6 +170,8 @@ export async function startNginx(options: {
   root: string;
   upstream: string;
   ca: string;
+  /** The README whose block runs; this checkout's by default. */
+  readme?: string;
 }): Promise<ServedHere> {
   if (!existsSync(NGINX))
     throw new Error(
@@ -165,14 +181,18 @@ export async function startNginx(options: {
   const temp = join(dir, 'temp');
   mkdirSync(temp);
   const port = await freePort();
-  let block = readmeNginxBlock();
+  let block = readmeNginxBlock(options.readme);
   block = replaceAll(block, 'listen 80;', `listen 127.0.0.1:${port};`);
   block = replaceAll(block, 'root /srv/verbalo/dist;', `root ${resolve(options.root)};`);
   block = replaceAll(block, 'translate.google.com', options.upstream);
   // The fake endpoint's certificate instead of the system's CAs: verification stays on.
   block = replaceAll(block, '/etc/ssl/certs/ca-certificates.crt', options.ca);
   const running = process.getuid?.() === 0 ? 'user root;\n' : '';
-  const conf = `${running}pid ${join(dir, 'nginx.pid')};
+  // The modules Debian's packages enable, as its own nginx.conf loads them (their paths are relative
+  // to the prefix).
+  symlinkSync(NGINX_MODULES, join(dir, 'modules'));
+  const conf = `${running}include ${MODULES_ENABLED}/*.conf;
+pid ${join(dir, 'nginx.pid')};
 daemon off;
 worker_processes 1;
 error_log ${join(dir, 'error.log')} warn;

@@ -43,14 +43,16 @@ export function main(): void {
       </I18nextProvider>,
     );
     // The first keystroke should not wait for the worker and its wasm: making the layer starts them,
-    // without touching the database. Only on a later visit, though: on the first one they would compete
-    // with the service worker's install.
+    // without touching the database. On a later visit once the page is drawn.
     if (navigator.serviceWorker?.controller) {
       const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
       idle(() => accessLayer(), { timeout: 1000 });
     }
   });
   registerServiceWorker();
+  // On a first visit at once: the first search needs the wasm as much as the template, which the
+  // service worker's install is downloading meanwhile (and it then takes the wasm from the HTTP cache).
+  if (!navigator.serviceWorker?.controller) accessLayer();
 }
 
 main();

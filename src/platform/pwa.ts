@@ -2,6 +2,9 @@
 // and the dictionary template, takes over at once and updates itself: a new version activates
 // without waiting and the page reloads onto it, keeping what the user was doing.
 import { registerSW } from 'virtual:pwa-register';
+// In the page's own bundle: registerSW would otherwise load it first, a round trip before the
+// registration (and the first visit's downloads) can begin.
+import 'workbox-window';
 import { PRECACHE_CHANNEL, type PrecacheMessage } from './asset_cache';
 import { reloadKeepingState } from './version_reload';
 
