@@ -11,6 +11,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
 import { createServer, type Server } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -52,6 +53,8 @@ export interface SeenRequest {
   method: string;
   url: string;
   headers: IncomingHttpHeaders;
+  /** When the forwarder's connection for this request closed (ms since the epoch), if it has. */
+  closedAt?: number;
 }
 
 /** The headers a hostile or careless upstream sends, none of which may reach the browser. */
@@ -68,8 +71,67 @@ export const UPSTREAM_EXTRAS: Record<string, string> = {
   'X-Accel-Redirect': '/assets/verbalo.db',
 };
 
+/**
+ * Headers of a hostile upstream that would act in the browser (wipe the site's data, ask for a login,
+ * widen a service worker's scope, redirect, preload, set a cookie under an odd name), or that no
+ * browser knows; none may come back.
+ */
+export const UPSTREAM_ODD_HEADERS: Record<string, string> = {
+  'Clear-Site-Data': '"cache", "storage"',
+  'WWW-Authenticate': 'Basic realm="upstream"',
+  'Service-Worker-Allowed': '/',
+  Refresh: '0; url=https://elsewhere.example.test/',
+  Link: '</translate_a/single?q=evil-js>; rel=preload; as=script',
+  'Content-Encoding': 'identity',
+  'Content-Location': '/index.html',
+  'Set-Cookie2': 'a=b',
+  'Permissions-Policy': 'camera=*',
+  'Cross-Origin-Opener-Policy': 'unsafe-none',
+  'Cross-Origin-Embedder-Policy': 'unsafe-none',
+  'Timing-Allow-Origin': '*',
+  'Origin-Agent-Cluster': '?0',
+  'Supports-Loading-Mode': 'credentialed-prerender',
+  'Speculation-Rules': '"/translate_a/single?q=rules"',
+  'Accept-CH': 'Sec-CH-UA-Full-Version-List',
+  'Critical-CH': 'Sec-CH-UA-Full-Version-List',
+  NEL: '{"report_to":"x","max_age":1}',
+  'Report-To': '{"group":"x","max_age":1,"endpoints":[{"url":"https://elsewhere.example.test/"}]}',
+  'Alt-Svc': 'h3=":443"',
+  'X-DNS-Prefetch-Control': 'on',
+  'Last-Modified': 'Mon, 01 Jan 2024 00:00:00 GMT',
+  ETag: '"upstream"',
+  'Accept-Ranges': 'bytes',
+  Vary: 'Cookie',
+  'Content-Disposition': 'inline',
+  'X-Powered-By': 'upstream',
+  '1-Odd': 'digit first',
+  _Odd: 'underscore first',
+  '~Odd': 'tilde first',
+};
+
+/** The hostile upstream's page, script and service worker: each tries to run on the app's origin. */
+export const EVIL = {
+  html: '<!doctype html><title>evil</title><script src="/translate_a/single?q=evil-js"></script>',
+  js:
+    "console.log('evil ran'); window.__evil = true; " +
+    "navigator.serviceWorker.register('/translate_a/single?q=evil-sw', { scope: '/' });",
+  sw: "self.addEventListener('fetch', (e) => e.respondWith(new Response('pwned', { headers: { 'content-type': 'text/html' } })));",
+};
+
 /** What the fake endpoint does, chosen by the text to translate ("q"). */
-export type Behaviour = 'translate' | 'hang' | 'huge' | 'declared-huge' | 'cacheable' | 'redirect';
+export type Behaviour =
+  | 'translate'
+  | 'hang'
+  | 'huge'
+  | 'declared-huge'
+  | 'cacheable'
+  | 'redirect'
+  | 'odd'
+  | 'html'
+  | 'latin1'
+  | 'evil-html'
+  | 'evil-js'
+  | 'evil-sw';
 
 export interface FakeUpstream {
   host: string;
@@ -86,11 +148,32 @@ export async function fakeUpstream(certificate: { key: string; cert: string }): 
   const server: Server = createServer(
     { key: readFileSync(certificate.key), cert: readFileSync(certificate.cert) },
     (req, res) => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers });
+      const record: SeenRequest = { method: req.method ?? '', url: req.url ?? '', headers: req.headers };
+      seen.push(record);
+      res.once('close', () => (record.closedAt = Date.now()));
       const q = new URL(req.url ?? '/', 'https://localhost').searchParams.get('q') ?? '';
       const behaviour = q.split(' ')[0] as Behaviour;
       for (const [name, value] of Object.entries(UPSTREAM_EXTRAS)) res.setHeader(name, value);
       res.setHeader('Content-Type', 'application/json; charset=UTF-8');
+      if (behaviour === 'odd') {
+        for (const [name, value] of Object.entries(UPSTREAM_ODD_HEADERS)) res.setHeader(name, value);
+        res.statusCode = 401;
+        return res.end(wire(`odd ${q}`));
+      }
+      if (behaviour === 'html' || behaviour === 'evil-html') {
+        res.setHeader('Content-Type', 'text/html; charset=utf-8');
+        return res.end(behaviour === 'html' ? `<p>${q}</p>` : EVIL.html);
+      }
+      if (behaviour === 'evil-js' || behaviour === 'evil-sw') {
+        res.setHeader('Content-Type', 'text/javascript');
+        res.setHeader('Service-Worker-Allowed', '/');
+        return res.end(behaviour === 'evil-js' ? EVIL.js : EVIL.sw);
+      }
+      if (behaviour === 'latin1') {
+        // "é" as one ISO-8859-1 byte, the type naming no charset.
+        res.setHeader('Content-Type', 'application/json');
+        return res.end(Buffer.concat([Buffer.from('[[["caf'), Buffer.from([0xe9]), Buffer.from('","x"]]]')]));
+      }
       if (behaviour === 'hang') {
         held.push(() => res.destroy());
         return;
@@ -245,9 +328,13 @@ export function send(
   options: { method?: string; headers?: Record<string, string>; body?: string; maxBody?: number } = {},
 ): Promise<Answer> {
   return new Promise((ok, fail) => {
+    const { hostname, port } = new URL(base);
     const req = httpRequest(
-      new URL(path, base),
       {
+        hostname,
+        port,
+        // As it is: a path such as "//x" or "/x/../y" is the case under test.
+        path,
         method: options.method ?? 'GET',
         headers: {
           ...options.headers,
@@ -274,5 +361,29 @@ export function send(
     );
     req.on('error', fail);
     req.end(options.body);
+  });
+}
+
+/** One request written as raw bytes (a malformed one, say); the answer's status line and headers. */
+export function sendRaw(base: string, text: string): Promise<Answer> {
+  return new Promise((ok, fail) => {
+    const { hostname, port } = new URL(base);
+    const socket = connect(Number(port), hostname, () => socket.write(text));
+    let got = Buffer.alloc(0);
+    const timer = setTimeout(() => socket.destroy(), 5_000);
+    socket.on('data', (d: Buffer) => (got = Buffer.concat([got, d])));
+    socket.on('error', fail);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      const text = got.toString('latin1');
+      const end = text.indexOf('\r\n\r\n');
+      const [statusLine, ...lines] = text.slice(0, end < 0 ? undefined : end).split('\r\n');
+      const headers: Record<string, string[]> = {};
+      for (const line of lines) {
+        const colon = line.indexOf(':');
+        (headers[line.slice(0, colon).trim().toLowerCase()] ??= []).push(line.slice(colon + 1).trim());
+      }
+      ok({ status: Number(statusLine.split(' ')[1] ?? 0), headers, body: got.subarray(end + 4) });
+    });
   });
 }

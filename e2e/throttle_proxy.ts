@@ -104,9 +104,12 @@ class Link {
     let sent = true;
     while (this.tokens >= 1 && sent) {
       sent = false;
-      for (const flow of this.flows) {
+      for (const flow of [...this.flows]) {
         const head = flow.queue[0];
         if (!head || head.readyAt > now || this.tokens < 1) continue;
+        // Served, it waits behind the others: each connection gets its turn, whatever the tick's size.
+        this.flows.delete(flow);
+        this.flows.add(flow);
         const size = Math.min(QUANTUM, Math.floor(this.tokens), head.data.length);
         const part = head.data.subarray(0, size);
         if (size === head.data.length) flow.queue.shift();
@@ -353,11 +356,22 @@ export async function throttleProxy(
   };
 }
 
-/** The files whose whole body crossed the link more than once (the same target answered 200 twice). */
+/** The file a request target names: its path, a directory's index.html. */
+export function fileOf(target: string): string {
+  const path = target.split(/[?#]/)[0];
+  return path.endsWith('/') ? `${path}index.html` : path;
+}
+
+/** The files whose whole body crossed the link more than once. */
 export function fetchedTwice(exchanges: Exchange[]): string[] {
   const counts = new Map<string, number>();
   for (const e of exchanges)
     if (e.status === 200 && e.complete && e.bodyBytes > 0 && e.method === 'GET')
-      counts.set(e.target, (counts.get(e.target) ?? 0) + 1);
-  return [...counts].filter(([, n]) => n > 1).map(([target]) => target);
+      counts.set(fileOf(e.target), (counts.get(fileOf(e.target)) ?? 0) + 1);
+  return [...counts].filter(([, n]) => n > 1).map(([file]) => file);
+}
+
+/** The files asked for again and answered "not modified": a round trip each, though no body. */
+export function revalidated(exchanges: Exchange[]): string[] {
+  return [...new Set(exchanges.filter((e) => e.status === 304).map((e) => fileOf(e.target)))];
 }

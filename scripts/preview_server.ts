@@ -93,12 +93,15 @@ export function previewServer(options: { policy: string; upstream: string }): Pl
 
 /**
  * The request's path, percent-decoded, with its dot segments resolved and repeated slashes merged
- * (as nginx matches a location), and its raw query; undefined when the path cannot be decoded.
+ * (as nginx matches a location), and its raw query without a fragment; undefined when the path
+ * cannot be decoded.
  */
 export function requestTarget(url: string): { path: string; query: string | undefined } | undefined {
-  const mark = url.indexOf('?');
-  const rawPath = mark < 0 ? url : url.slice(0, mark);
-  const query = mark < 0 ? undefined : url.slice(mark + 1);
+  // A fragment has no place in a request; dropped, as nginx drops it.
+  const target = url.split('#')[0];
+  const mark = target.indexOf('?');
+  const rawPath = mark < 0 ? target : target.slice(0, mark);
+  const query = mark < 0 ? undefined : target.slice(mark + 1);
   let path: string;
   try {
     path = decodeURIComponent(rawPath);

@@ -26,8 +26,8 @@ export const TWIN_ENCODINGS = [
 
 export type TwinEncoding = (typeof TWIN_ENCODINGS)[number]['encoding'];
 
-/** Below this a twin saves less than the headers that announce it. */
-const MIN_BYTES = 1024;
+/** Below this a twin saves hardly more than the header that announces it. */
+const MIN_BYTES = 256;
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);

@@ -8,6 +8,7 @@ import { setupLocalization } from './platform/localization/localization';
 import { FrostedGlassFilters } from './platform/ui/frosted_glass';
 import { PRIMARY, SCREEN } from './utils/components/glass_card';
 import { HomeScreen } from './screens/home/home_screen';
+import { config } from './config';
 import { registerServiceWorker } from './platform/pwa';
 import { accessLayer, setAccessLayer } from './platform/sqlite/access_layer';
 import { createBrowserAccessLayer } from './platform/sqlite/browser/browser_access_layer';
@@ -43,16 +44,14 @@ export function main(): void {
       </I18nextProvider>,
     );
     // The first keystroke should not wait for the worker and its wasm: making the layer starts them,
-    // without touching the database. On a later visit once the page is drawn.
+    // without touching the database. Only on a later visit, though: on the first one they would compete
+    // with the service worker's install.
     if (navigator.serviceWorker?.controller) {
       const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
       idle(() => accessLayer(), { timeout: 1000 });
     }
   });
-  registerServiceWorker();
-  // On a first visit at once: the first search needs the wasm as much as the template, which the
-  // service worker's install is downloading meanwhile (and it then takes the wasm from the HTTP cache).
-  if (!navigator.serviceWorker?.controller) accessLayer();
+  registerServiceWorker([config.templateAsset]);
 }
 
 main();

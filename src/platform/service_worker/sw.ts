@@ -2,8 +2,8 @@
 // with index.html, takes over at once and throws the last version's files away. Every entry is
 // checked against its hash in the manifest: an answer that is not the file (index.html for a script,
 // a template cut short) makes the install fail, so the browser tries again later instead of keeping
-// it. The install takes what the page has already downloaded from the HTTP cache rather than
-// downloading it again, and tells the page how far the template has got.
+// it. The install takes what the page has downloaded (or is downloading) from the HTTP cache rather
+// than downloading it again.
 /// <reference lib="webworker" />
 import { clientsClaim } from 'workbox-core';
 import {
@@ -14,7 +14,6 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { readReporting } from '../download_progress';
 import { HEAD_BYTES, hashMisfit, misfit } from './precache_fit';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
@@ -50,13 +49,9 @@ async function whyNot(url: string, response: Response, bytes: Uint8Array): Promi
   );
 }
 
-/**
- * The answer read whole and checked. The first install tells the page how far each file has got: a
- * search on a first visit waits for the template in the precache.
- */
+/** The answer read whole and checked. */
 async function checked(url: string, response: Response): Promise<{ response: Response; reason?: string }> {
-  const firstInstall = !self.registration.active;
-  const bytes = await readReporting(url, response, firstInstall);
+  const bytes = new Uint8Array(await response.arrayBuffer());
   const reason = await whyNot(url, response, bytes);
   const { status, statusText, headers } = response;
   return { response: new Response(bytes, { status, statusText, headers }), reason };
