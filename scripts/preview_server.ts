@@ -1,6 +1,7 @@
-// What `npm start` serves besides the build: the translation forwarder, the static files (a missing
-// file is a 404, only a page navigation gets index.html; a compressed twin where the browser takes it),
-// and the app's own headers on every answer, the server's own refusals included.
+// What `npm start` serves besides the build: the translation forwarder (with inert headers of its own),
+// the static files (a missing file is a 404, only a page navigation gets index.html; a compressed twin
+// where the browser takes it), and the app's own headers on every other answer, the server's own
+// refusals included.
 import { existsSync, statSync } from 'node:fs';
 import { maxHeaderSize, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import { request } from 'node:https';
