@@ -99,7 +99,9 @@ class Link {
   private pump(): void {
     this.timer = undefined;
     const now = Date.now();
-    this.tokens = Math.min(this.tokens + (now - this.last) * this.bytesPerMs, 3 * QUANTUM);
+    // No burst past two ticks' worth: an idle link does not save up.
+    const burst = Math.max(3 * QUANTUM, 2 * TICK_MS * this.bytesPerMs);
+    this.tokens = Math.min(this.tokens + (now - this.last) * this.bytesPerMs, burst);
     this.last = now;
     let sent = true;
     while (this.tokens >= 1 && sent) {

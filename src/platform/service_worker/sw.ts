@@ -49,11 +49,17 @@ async function whyNot(url: string, response: Response, bytes: Uint8Array): Promi
   );
 }
 
-/** The answer read whole and checked. */
+/**
+ * The answer read whole and checked, as it is kept: the decoded bytes, so without the transfer's
+ * encoding and length.
+ */
 async function checked(url: string, response: Response): Promise<{ response: Response; reason?: string }> {
   const bytes = new Uint8Array(await response.arrayBuffer());
   const reason = await whyNot(url, response, bytes);
-  const { status, statusText, headers } = response;
+  const headers = new Headers(response.headers);
+  headers.delete('content-encoding');
+  headers.delete('content-length');
+  const { status, statusText } = response;
   return { response: new Response(bytes, { status, statusText, headers }), reason };
 }
 
