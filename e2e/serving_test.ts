@@ -480,13 +480,13 @@ const CACHING_CASES: ServerCase[] = [
     },
   },
   ...['/assets/verbalo.db', '/index.html', '/sw.js'].map((path): ServerCase => ({
-    name: `${path}, whose name stays across versions: not kept without asking`,
+    name: `${path}, whose name stays across versions: asked about again before its copy is used`,
     path,
     headers: SUBRESOURCE,
     check: (answer) => {
       expect(answer.status).toBe(200);
-      expect(answer.headers['cache-control']?.[0] ?? '').not.toMatch(/max-age=[1-9]/);
-      expect(answer.headers.expires).toBeUndefined();
+      expect(answer.headers['cache-control']).toEqual(['no-cache']);
+      expect(answer.headers.etag ?? answer.headers['last-modified']).toBeDefined();
     },
   })),
 ];

@@ -4,7 +4,8 @@
 // First, the drawings compared: the glass drawn live, drawn from still pictures, and a floor page
 // (scripts/bench_drawing.ts). `npm run bench -- --glass-off` adds the searches once more with the
 // glass blur turned off (live filter or still pictures); `-- --search-only` times the searches
-// alone, `-- --drawing-only` the drawing comparison alone (for trying a change quickly).
+// alone, `-- --drawing-only` the drawing comparison alone, `-- --no-drawing` everything but it (for
+// trying a change quickly).
 // `-- --first-visit` measures only a first visit on a slow mobile link, through `npm start` and
 // through nginx with the README's recipe (scripts/bench_first_visit.ts); with `--root DIR` it
 // measures another checkout's build, server and recipe instead (run `npm run build` there first).
@@ -43,6 +44,7 @@ const FRESH_RUNS = 5;
 const GLASS_OFF = process.argv.includes('--glass-off');
 const SEARCH_ONLY = process.argv.includes('--search-only');
 const DRAWING_ONLY = process.argv.includes('--drawing-only');
+const NO_DRAWING = process.argv.includes('--no-drawing');
 const DRAWING_ROUNDS = 5;
 const FIRST_VISIT_ONLY = process.argv.includes('--first-visit');
 const FIRST_VISIT_RUNS = 3;
@@ -433,7 +435,7 @@ async function main(): Promise<void> {
     const url = served.url;
     progress(`serving a copy of dist/ at ${url}`);
 
-    if (!SEARCH_ONLY) {
+    if (!SEARCH_ONLY && !NO_DRAWING) {
       const drawings = await compareDrawings(
         chromePath,
         url,
