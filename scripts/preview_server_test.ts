@@ -1,3 +1,4 @@
+// The preview server's parts that need no server: request target, re-encoding, refusals, twins.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';

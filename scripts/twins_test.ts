@@ -1,3 +1,4 @@
+// The build's compressed twins: which files get them, that they decode to the file, the cache.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,3 +1,4 @@
+// How a download's progress is told and followed across the contexts of the origin.
 import { afterEach, describe, expect, it } from 'vitest';
 import { DOWNLOAD_CHANNEL, readReporting, watchDownload, type DownloadMessage } from './download_progress';
 

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// The loading card's figures while the template downloads, and what screen readers hear of them.
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { i18n as I18n } from 'i18next';
 import { I18nextProvider } from 'react-i18next';
