@@ -7,10 +7,42 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { previewServer } from './scripts/preview_server';
+import { compressedTwins } from './scripts/twins';
 
 // 30 MB: well above the dictionary template, which the precache must hold for offline use.
 const MAX_PRECACHED_FILE = 30 * 1024 * 1024;
 const TEMPLATE = 'assets/verbalo.db';
+
+/**
+ * The order of the install, which fetches one entry after another: what the first search needs first
+ * (the template, which the page waits for in the precache, then the wasm and the scripts, which the
+ * page has mostly fetched already and the install takes from the HTTP cache), then what only draws.
+ */
+const PRECACHE_ORDER: ((url: string) => boolean)[] = [
+  (url) => url === TEMPLATE,
+  (url) => url.endsWith('.wasm'),
+  (url) => /\.(js|css|html)$/.test(url),
+  (url) => url.endsWith('.woff2'),
+];
+const precacheRank = (url: string) => {
+  const rank = PRECACHE_ORDER.findIndex((first) => first(url));
+  return rank < 0 ? PRECACHE_ORDER.length : rank;
+};
+
+/** The build's output directory, known once the configuration is resolved. */
+let outDir = resolve('dist');
+const outDirOf = (): Plugin => ({
+  name: 'verbalo-out-dir',
+  configResolved(config) {
+    outDir = resolve(config.root, config.build.outDir);
+  },
+});
+
+/** Subresource-integrity form of a built file's SHA-256, which the service worker checks each entry against. */
+const integrityOf = (url: string) =>
+  `sha256-${createHash('sha256')
+    .update(readFileSync(resolve(outDir, decodeURIComponent(url))))
+    .digest('base64')}`;
 
 // Installable and offline after one visit: the service worker precaches the whole shell, the
 // SQLite wasm, the fonts, the pictures and the dictionary template. Registered by
@@ -67,11 +99,14 @@ const pwa = VitePWA({
     // Only the install dialog shows them.
     globIgnores: ['**/node_modules/**', 'screenshots/**'],
     maximumFileSizeToCacheInBytes: MAX_PRECACHED_FILE,
-    // The install fetches one entry after another: the template first, so that a search on the
-    // first visit, which waits for it in the precache, waits no longer than a download of its own.
+    // Each entry with its hash, in the order of PRECACHE_ORDER. Nothing of the forwarder: its answers
+    // are the endpoint's, never the app's.
     manifestTransforms: [
       (entries) => ({
-        manifest: [...entries].sort((a, b) => Number(b.url === TEMPLATE) - Number(a.url === TEMPLATE)),
+        manifest: [...entries]
+          .filter((entry) => !entry.url.startsWith('translate_a/'))
+          .sort((a, b) => precacheRank(a.url) - precacheRank(b.url))
+          .map((entry) => ({ ...entry, integrity: integrityOf(entry.url) })),
         warnings: [],
       }),
     ],
@@ -124,8 +159,15 @@ const templateVersion = (): Plugin => ({
     const publicDir = typeof user.publicDir === 'string' ? user.publicDir : 'public';
     const file = resolve(user.root ?? process.cwd(), publicDir, TEMPLATE);
     if (!existsSync(file)) return;
-    const version = createHash('sha256').update(readFileSync(file)).digest('hex');
-    return { define: { __VERBALO_TEMPLATE_VERSION__: JSON.stringify(version) } };
+    const bytes = readFileSync(file);
+    const version = createHash('sha256').update(bytes).digest('hex');
+    // Its size too, for the share of it downloaded that the loading card shows on a first visit.
+    return {
+      define: {
+        __VERBALO_TEMPLATE_VERSION__: JSON.stringify(version),
+        __VERBALO_TEMPLATE_BYTES__: JSON.stringify(bytes.length),
+      },
+    };
   },
 });
 
@@ -136,7 +178,15 @@ export default defineConfig(({ mode }) => {
   const policy = contentSecurityPolicy(env.VITE_TRANSLATE_ORIGIN);
   return {
     base: './',
-    plugins: [react(), pwa, cspMeta(policy), previewServer({ policy, upstream }), templateVersion()],
+    plugins: [
+      outDirOf(),
+      react(),
+      pwa,
+      cspMeta(policy),
+      previewServer({ policy, upstream }),
+      templateVersion(),
+      compressedTwins(),
+    ],
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: { target: 'es2022', sourcemap: false, assetsDir: 'static' },

@@ -1,7 +1,17 @@
-// Deploys, in Chromium with the real service worker: a file missing while the first visit installs,
+// Deploys, in Chromium with the real service worker: a file missing or damaged while the first visit installs,
 // and a tab opened before a new version was deployed on the same origin (the second version is a build
 // of e2e/second_version.config.ts: another SQLite worker script, and a template with one more word).
-import { cpSync, mkdtempSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import {
+  appendFileSync,
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -16,6 +26,7 @@ import {
   readWorkingCopy,
   search,
   searchOutcome,
+  until,
   type Recorded,
 } from './reliability_support';
 import { freePort, servePreview, type Served } from './server';
@@ -114,6 +125,118 @@ describe('a file missing while the first visit installs, on a host that answers 
       }
     },
   );
+});
+
+/** The SHA-256 (hex) of what the caches hold for `path`, if any. */
+const cachedDigest = (page: Page, path: string) =>
+  page.evaluate(async (wanted) => {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        if (new URL(request.url).pathname !== wanted) continue;
+        const bytes = await (await cache.match(request))!.arrayBuffer();
+        const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+        return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+      }
+    }
+    return undefined;
+  }, path);
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+const MiB = 1024 * 1024;
+
+/** Damaged copies of a file, as a failed upload or a broken mirror leaves them: the first bytes right. */
+const DAMAGES: [string, string, RegExp, (good: Buffer) => Buffer][] = [
+  ['the template cut to 1 MiB', 'assets', /^verbalo\.db$/, (good) => good.subarray(0, MiB)],
+  [
+    'the template with 64 KiB zeroed at 1 MiB',
+    'assets',
+    /^verbalo\.db$/,
+    (good) => Buffer.from(good).fill(0, MiB, MiB + 64 * 1024),
+  ],
+  [
+    'the template’s first bytes and junk',
+    'assets',
+    /^verbalo\.db$/,
+    (good) => Buffer.concat([good.subarray(0, 16), randomBytes(100_000)]),
+  ],
+  ['the wasm cut to 64 KiB', 'static', /^sqlite3-.*\.wasm$/, (good) => good.subarray(0, 64 * 1024)],
+];
+
+describe('a damaged file on the host, its first bytes right', () => {
+  it.each(DAMAGES)(
+    '%s: the install fails and keeps nothing of it; once the file is restored the app installs it whole and works',
+    async (_name, dir, pattern, damage) => {
+      const root = mkdtempSync(join(tmpdir(), 'verbalo-damaged-'));
+      const host = await serveStatic(root);
+      try {
+        cpSync('dist', root, { recursive: true });
+        const name = readdirSync(join(root, dir)).find((f) => pattern.test(f))!;
+        const file = join(root, dir, name);
+        const good = readFileSync(file);
+        writeFileSync(file, damage(good));
+
+        const context = await browser.newContext({ locale: 'id-ID', serviceWorkers: 'allow' });
+        const rec = await openRecorded(context, null);
+        await rec.page.goto(host.url);
+        expect(await installOutcome(rec.page)).toBe('redundant');
+        expect(await cachedDigest(rec.page, `/${dir}/${name}`)).toBeUndefined();
+
+        writeFileSync(file, good);
+        await rec.page.reload();
+        expect(await installOutcome(rec.page)).toBe('activated');
+        expect(await cachedDigest(rec.page, `/${dir}/${name}`)).toBe(sha256(good));
+        await rec.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+        expect((await search(rec, 'rumah')).kind).toBe('hits');
+        await context.close();
+      } finally {
+        await host.stop();
+        rmSync(root, { recursive: true, force: true });
+      }
+    },
+  );
+
+  it('a copy in the precache that is not the file (kept by an earlier install) is dropped by the next install and downloaded anew', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'verbalo-damaged-'));
+    const host = await serveStatic(root);
+    try {
+      cpSync('dist', root, { recursive: true });
+      const good = readFileSync(join(root, 'assets', 'verbalo.db'));
+      const context = await browser.newContext({ locale: 'id-ID', serviceWorkers: 'allow' });
+      const rec = await openRecorded(context, null);
+      await rec.page.goto(host.url);
+      expect(await installOutcome(rec.page)).toBe('activated');
+      // Cut short in place, as an install that checked only the first bytes would have kept it.
+      await rec.page.evaluate(async (size) => {
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name);
+          for (const request of await cache.keys()) {
+            if (!new URL(request.url).pathname.endsWith('/assets/verbalo.db')) continue;
+            const answer = (await cache.match(request))!;
+            const bytes = (await answer.arrayBuffer()).slice(0, size);
+            await cache.put(request, new Response(bytes, { headers: answer.headers }));
+          }
+        }
+      }, MiB);
+      expect(await cachedDigest(rec.page, '/assets/verbalo.db')).not.toBe(sha256(good));
+
+      // The next deploy: a new service worker, the template the same.
+      appendFileSync(join(root, 'sw.js'), '\n// the next version\n');
+      await rec.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await until(
+        async () =>
+          (await cachedDigest(rec.page, '/assets/verbalo.db').catch(() => undefined)) === sha256(good),
+        'the template whole in the precache again',
+        30_000,
+      );
+      await rec.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      expect((await search(rec, 'rumah')).kind).toBe('hits');
+      await context.close();
+    } finally {
+      await host.stop();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
 });
 
 /** One origin whose build can be swapped for another, as a deploy does. */

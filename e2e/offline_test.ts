@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { baseURL, launch, openPage, waitForLine } from './browser';
+import { fileOf, throttleProxy } from './throttle_proxy';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -72,22 +73,35 @@ describe('offline', () => {
     await context.close();
   });
 
-  it('a search at once on the first visit takes the template from the precache instead of downloading it again', async () => {
-    const context = await browser.newContext({ locale: 'id-ID' });
-    const page = await context.newPage();
-    const lines: string[] = [];
-    page.on('console', (msg) => lines.push(msg.text()));
-    // Requests of the page and its workers; the service worker's own precache download is not among them.
-    const downloads: string[] = [];
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/assets/verbalo.db') downloads.push(request.url());
+  it('a search at once on the first visit copies the template that the install downloads: its body crosses the wire once', async () => {
+    // A link without limits: only the count of what crossed it matters here.
+    const proxy = await throttleProxy(baseURL(), {
+      downBitsPerSecond: 1e9,
+      upBitsPerSecond: 1e9,
+      roundTripMs: 0,
     });
-    await page.goto(baseURL());
-    // Typed while the service worker is still installing.
-    await page.getByRole('textbox', { name: 'Ketik disini' }).fill('rumah');
-    await page.locator('.item-translate-headword').first().waitFor();
-    await waitForLine(lines, (l) => l === 'db copied');
-    expect(downloads).toEqual([]);
-    await context.close();
+    const context = await browser.newContext({ locale: 'id-ID' });
+    try {
+      const page = await context.newPage();
+      const lines: string[] = [];
+      page.on('console', (msg) => lines.push(msg.text()));
+      await page.goto(proxy.url);
+      // Typed while the service worker is still installing.
+      await page.getByRole('textbox', { name: 'Ketik disini' }).fill('rumah');
+      await page.locator('.item-translate-headword').first().waitFor();
+      await waitForLine(lines, (l) => l === 'db copied');
+      await page.waitForFunction(
+        async () =>
+          navigator.serviceWorker.controller !== null &&
+          (await navigator.serviceWorker.getRegistration())?.installing === null,
+        undefined,
+        { timeout: 30_000 },
+      );
+      const template = proxy.exchanges.filter((e) => fileOf(e.target) === '/assets/verbalo.db');
+      expect(template.filter((e) => e.status === 200 && e.bodyBytes > 0)).toHaveLength(1);
+    } finally {
+      await context.close();
+      await proxy.stop();
+    }
   });
 });

@@ -2,6 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -22,12 +23,14 @@ export interface Served {
 
 /**
  * Serves the build in `outDir` (dist/ by default) with the project's preview settings and `env`, on
- * `port` (a free one by default: the same port again is the same origin, as for a deploy).
+ * `port` (a free one by default: the same port again is the same origin, as for a deploy). `root`
+ * is the checkout whose server and settings run (this one by default; the benchmark compares others).
  */
 export async function servePreview(
-  options: { outDir?: string; env?: Record<string, string>; port?: number } = {},
+  options: { outDir?: string; env?: Record<string, string>; port?: number; root?: string } = {},
 ): Promise<Served> {
-  const outDir = options.outDir ?? 'dist';
+  const root = resolve(options.root ?? '.');
+  const outDir = resolve(options.outDir ?? 'dist');
   if (!existsSync(`${outDir}/index.html`))
     throw new Error(`No production build in ${outDir}/: run \`npm run build\` first.`);
   const port = options.port ?? (await freePort());
@@ -35,7 +38,7 @@ export async function servePreview(
     name: 'vite preview',
     command: process.execPath,
     args: [
-      'node_modules/vite/bin/vite.js',
+      join(root, 'node_modules/vite/bin/vite.js'),
       'preview',
       '--outDir',
       outDir,
@@ -47,6 +50,7 @@ export async function servePreview(
       '--bypass-lock',
     ],
     env: { ...process.env, ...options.env },
+    cwd: root,
     url: `http://127.0.0.1:${port}/`,
     startMs: 30_000,
   });
@@ -62,6 +66,7 @@ export async function runServer(options: {
   command: string;
   args: string[];
   env?: NodeJS.ProcessEnv;
+  cwd?: string;
   url: string;
   probeHeaders?: Record<string, string>;
   startMs: number;
@@ -71,6 +76,7 @@ export async function runServer(options: {
   const child: ChildProcess = spawn(options.command, options.args, {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: options.env,
+    cwd: options.cwd,
   });
   let output = '';
   child.stdout?.on('data', (d) => (output += String(d)));

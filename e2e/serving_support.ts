@@ -1,14 +1,25 @@
 // The two ways of serving the build, side by side: `npm start`'s preview server and nginx with the
 // README's configuration, both forwarding to a fake translation endpoint on loopback HTTPS.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
 import { createServer, type Server } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { freePort, runServer, servePreview } from './server';
 
 export const NGINX = process.env.NGINX_PATH ?? '/usr/sbin/nginx';
+const NGINX_MODULES = '/usr/lib/nginx/modules';
+const MODULES_ENABLED = '/etc/nginx/modules-enabled';
 
 /** A self-signed certificate for "localhost", made for this run. */
 export function makeCertificate(dir: string): { key: string; cert: string } {
@@ -42,6 +53,8 @@ export interface SeenRequest {
   method: string;
   url: string;
   headers: IncomingHttpHeaders;
+  /** When the forwarder's connection for this request closed (ms since the epoch), if it has. */
+  closedAt?: number;
 }
 
 /** The headers a hostile or careless upstream sends, none of which may reach the browser. */
@@ -58,8 +71,67 @@ export const UPSTREAM_EXTRAS: Record<string, string> = {
   'X-Accel-Redirect': '/assets/verbalo.db',
 };
 
+/**
+ * Headers of a hostile upstream that would act in the browser (wipe the site's data, ask for a login,
+ * widen a service worker's scope, redirect, preload, set a cookie under an odd name), or that no
+ * browser knows; none may come back.
+ */
+export const UPSTREAM_ODD_HEADERS: Record<string, string> = {
+  'Clear-Site-Data': '"cache", "storage"',
+  'WWW-Authenticate': 'Basic realm="upstream"',
+  'Service-Worker-Allowed': '/',
+  Refresh: '0; url=https://elsewhere.example.test/',
+  Link: '</translate_a/single?q=evil-js>; rel=preload; as=script',
+  'Content-Encoding': 'identity',
+  'Content-Location': '/index.html',
+  'Set-Cookie2': 'a=b',
+  'Permissions-Policy': 'camera=*',
+  'Cross-Origin-Opener-Policy': 'unsafe-none',
+  'Cross-Origin-Embedder-Policy': 'unsafe-none',
+  'Timing-Allow-Origin': '*',
+  'Origin-Agent-Cluster': '?0',
+  'Supports-Loading-Mode': 'credentialed-prerender',
+  'Speculation-Rules': '"/translate_a/single?q=rules"',
+  'Accept-CH': 'Sec-CH-UA-Full-Version-List',
+  'Critical-CH': 'Sec-CH-UA-Full-Version-List',
+  NEL: '{"report_to":"x","max_age":1}',
+  'Report-To': '{"group":"x","max_age":1,"endpoints":[{"url":"https://elsewhere.example.test/"}]}',
+  'Alt-Svc': 'h3=":443"',
+  'X-DNS-Prefetch-Control': 'on',
+  'Last-Modified': 'Mon, 01 Jan 2024 00:00:00 GMT',
+  ETag: '"upstream"',
+  'Accept-Ranges': 'bytes',
+  Vary: 'Cookie',
+  'Content-Disposition': 'inline',
+  'X-Powered-By': 'upstream',
+  '1-Odd': 'digit first',
+  _Odd: 'underscore first',
+  '~Odd': 'tilde first',
+};
+
+/** The hostile upstream's page, script and service worker: each tries to run on the app's origin. */
+export const EVIL = {
+  html: '<!doctype html><title>evil</title><script src="/translate_a/single?q=evil-js"></script>',
+  js:
+    "console.log('evil ran'); window.__evil = true; " +
+    "navigator.serviceWorker.register('/translate_a/single?q=evil-sw', { scope: '/' });",
+  sw: "self.addEventListener('fetch', (e) => e.respondWith(new Response('pwned', { headers: { 'content-type': 'text/html' } })));",
+};
+
 /** What the fake endpoint does, chosen by the text to translate ("q"). */
-export type Behaviour = 'translate' | 'hang' | 'huge' | 'declared-huge' | 'cacheable' | 'redirect';
+export type Behaviour =
+  | 'translate'
+  | 'hang'
+  | 'huge'
+  | 'declared-huge'
+  | 'cacheable'
+  | 'redirect'
+  | 'odd'
+  | 'html'
+  | 'latin1'
+  | 'evil-html'
+  | 'evil-js'
+  | 'evil-sw';
 
 export interface FakeUpstream {
   host: string;
@@ -76,11 +148,32 @@ export async function fakeUpstream(certificate: { key: string; cert: string }): 
   const server: Server = createServer(
     { key: readFileSync(certificate.key), cert: readFileSync(certificate.cert) },
     (req, res) => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers });
+      const record: SeenRequest = { method: req.method ?? '', url: req.url ?? '', headers: req.headers };
+      seen.push(record);
+      res.once('close', () => (record.closedAt = Date.now()));
       const q = new URL(req.url ?? '/', 'https://localhost').searchParams.get('q') ?? '';
       const behaviour = q.split(' ')[0] as Behaviour;
       for (const [name, value] of Object.entries(UPSTREAM_EXTRAS)) res.setHeader(name, value);
       res.setHeader('Content-Type', 'application/json; charset=UTF-8');
+      if (behaviour === 'odd') {
+        for (const [name, value] of Object.entries(UPSTREAM_ODD_HEADERS)) res.setHeader(name, value);
+        res.statusCode = 401;
+        return res.end(wire(`odd ${q}`));
+      }
+      if (behaviour === 'html' || behaviour === 'evil-html') {
+        res.setHeader('Content-Type', 'text/html; charset=utf-8');
+        return res.end(behaviour === 'html' ? `<p>${q}</p>` : EVIL.html);
+      }
+      if (behaviour === 'evil-js' || behaviour === 'evil-sw') {
+        res.setHeader('Content-Type', 'text/javascript');
+        res.setHeader('Service-Worker-Allowed', '/');
+        return res.end(behaviour === 'evil-js' ? EVIL.js : EVIL.sw);
+      }
+      if (behaviour === 'latin1') {
+        // "é" as one ISO-8859-1 byte, the type naming no charset.
+        res.setHeader('Content-Type', 'application/json');
+        return res.end(Buffer.concat([Buffer.from('[[["caf'), Buffer.from([0xe9]), Buffer.from('","x"]]]')]));
+      }
       if (behaviour === 'hang') {
         held.push(() => res.destroy());
         return;
@@ -131,11 +224,15 @@ export async function fakeUpstream(certificate: { key: string; cert: string }): 
   };
 }
 
-/** The nginx configuration of README.md, as it stands there. */
-export function readmeNginxBlock(): string {
-  const readme = readFileSync('README.md', 'utf8');
-  const blocks = [...readme.matchAll(/```nginx\n([\s\S]*?)```/g)];
-  if (blocks.length !== 1) throw new Error(`README.md has ${blocks.length} nginx blocks, not one`);
+/** The nginx configuration of `readme` (this checkout's README.md by default), as it stands there. */
+export function readmeNginxBlock(readme = 'README.md'): string {
+  return readmeBlock(readme, 'nginx');
+}
+
+function readmeBlock(path: string, language: string): string {
+  const readme = readFileSync(path, 'utf8');
+  const blocks = [...readme.matchAll(new RegExp('```' + language + '\\n([\\s\\S]*?)```', 'g'))];
+  if (blocks.length !== 1) throw new Error(`${path} has ${blocks.length} ${language} blocks, not one`);
   return blocks[0][1];
 }
 
@@ -156,6 +253,8 @@ export async function startNginx(options: {
   root: string;
   upstream: string;
   ca: string;
+  /** The README whose block runs; this checkout's by default. */
+  readme?: string;
 }): Promise<ServedHere> {
   if (!existsSync(NGINX))
     throw new Error(
@@ -165,14 +264,18 @@ export async function startNginx(options: {
   const temp = join(dir, 'temp');
   mkdirSync(temp);
   const port = await freePort();
-  let block = readmeNginxBlock();
+  let block = readmeNginxBlock(options.readme);
   block = replaceAll(block, 'listen 80;', `listen 127.0.0.1:${port};`);
   block = replaceAll(block, 'root /srv/verbalo/dist;', `root ${resolve(options.root)};`);
   block = replaceAll(block, 'translate.google.com', options.upstream);
   // The fake endpoint's certificate instead of the system's CAs: verification stays on.
   block = replaceAll(block, '/etc/ssl/certs/ca-certificates.crt', options.ca);
   const running = process.getuid?.() === 0 ? 'user root;\n' : '';
-  const conf = `${running}pid ${join(dir, 'nginx.pid')};
+  // The modules Debian's packages enable, as its own nginx.conf loads them (their paths are relative
+  // to the prefix).
+  symlinkSync(NGINX_MODULES, join(dir, 'modules'));
+  const conf = `${running}include ${MODULES_ENABLED}/*.conf;
+pid ${join(dir, 'nginx.pid')};
 daemon off;
 worker_processes 1;
 error_log ${join(dir, 'error.log')} warn;
@@ -225,9 +328,13 @@ export function send(
   options: { method?: string; headers?: Record<string, string>; body?: string; maxBody?: number } = {},
 ): Promise<Answer> {
   return new Promise((ok, fail) => {
+    const { hostname, port } = new URL(base);
     const req = httpRequest(
-      new URL(path, base),
       {
+        hostname,
+        port,
+        // As it is: a path such as "//x" or "/x/../y" is the case under test.
+        path,
         method: options.method ?? 'GET',
         headers: {
           ...options.headers,
@@ -254,5 +361,29 @@ export function send(
     );
     req.on('error', fail);
     req.end(options.body);
+  });
+}
+
+/** One request written as raw bytes (a malformed one, say); the answer's status line and headers. */
+export function sendRaw(base: string, text: string): Promise<Answer> {
+  return new Promise((ok, fail) => {
+    const { hostname, port } = new URL(base);
+    const socket = connect(Number(port), hostname, () => socket.write(text));
+    let got = Buffer.alloc(0);
+    const timer = setTimeout(() => socket.destroy(), 5_000);
+    socket.on('data', (d: Buffer) => (got = Buffer.concat([got, d])));
+    socket.on('error', fail);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      const text = got.toString('latin1');
+      const end = text.indexOf('\r\n\r\n');
+      const [statusLine, ...lines] = text.slice(0, end < 0 ? undefined : end).split('\r\n');
+      const headers: Record<string, string[]> = {};
+      for (const line of lines) {
+        const colon = line.indexOf(':');
+        (headers[line.slice(0, colon).trim().toLowerCase()] ??= []).push(line.slice(colon + 1).trim());
+      }
+      ok({ status: Number(statusLine.split(' ')[1] ?? 0), headers, body: got.subarray(end + 4) });
+    });
   });
 }

@@ -4,13 +4,21 @@
 // First, the drawings compared: the glass drawn live, drawn from still pictures, and a floor page
 // (scripts/bench_drawing.ts). `npm run bench -- --glass-off` adds the searches once more with the
 // glass blur turned off (live filter or still pictures); `-- --search-only` times the searches
-// alone, `-- --drawing-only` the drawing comparison alone (for trying a change quickly).
+// alone, `-- --drawing-only` the drawing comparison alone, `-- --no-drawing` everything but it (for
+// trying a change quickly).
+// `-- --first-visit` measures only a first visit on a slow mobile link, through `npm start` and
+// through nginx with the README's recipe (scripts/bench_first_visit.ts); with `--root DIR` it
+// measures another checkout's build, server and recipe instead (run `npm run build` there first).
+
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium_path';
 import { servePreview, type Served } from '../e2e/server';
+import { fakeUpstream, makeCertificate, startNginx } from '../e2e/serving_support';
+import { revalidated, SLOW_MOBILE } from '../e2e/throttle_proxy';
+import { firstVisit, type FirstVisit } from './bench_first_visit';
 import { timeNode, type BenchQuery, type NodeTiming } from './bench_node';
 import {
   PAUSE_MS,
@@ -36,7 +44,13 @@ const FRESH_RUNS = 5;
 const GLASS_OFF = process.argv.includes('--glass-off');
 const SEARCH_ONLY = process.argv.includes('--search-only');
 const DRAWING_ONLY = process.argv.includes('--drawing-only');
+const NO_DRAWING = process.argv.includes('--no-drawing');
 const DRAWING_ROUNDS = 5;
+const FIRST_VISIT_ONLY = process.argv.includes('--first-visit');
+const FIRST_VISIT_RUNS = 3;
+const rootArg = process.argv.indexOf('--root');
+/** The checkout measured by --first-visit: its build, its server and its README's nginx recipe. */
+const MEASURED_ROOT = rootArg > 0 ? resolve(process.argv[rootArg + 1]) : ROOT;
 
 // Real prefixes of the shipped dictionary; "k" and "s" are the largest one-letter sets of each table.
 // A single space is the empty keyword: the field is not empty, the trimmed keyword is, "%" matches all.
@@ -69,10 +83,88 @@ const load = () =>
  * A private copy of the build to serve: other work in the same tree may rebuild dist/ meanwhile,
  * and a changed build would update the service worker and reload the page under measurement.
  */
-function snapshotBuild(): string {
+function snapshotBuild(root = ROOT): string {
   const dir = mkdtempSync(join(tmpdir(), 'verbalo-bench-build-'));
-  cpSync(join(ROOT, 'dist'), join(dir, 'dist'), { recursive: true });
+  cpSync(join(root, 'dist'), join(dir, 'dist'), { recursive: true });
   return dir;
+}
+
+const megabytes = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
+const seconds = (ms: number) => (ms / 1000).toFixed(1);
+
+/** First visits of the build in `root` through its `npm start` and through nginx with its recipe. */
+async function firstVisits(chromePath: string, root: string): Promise<string> {
+  const buildDir = snapshotBuild(root);
+  const work = mkdtempSync(join(tmpdir(), 'verbalo-bench-upstream-'));
+  const certificate = makeCertificate(work);
+  // The recipe forwards translations; nothing here asks for one.
+  const upstream = await fakeUpstream(certificate);
+  const dist = join(buildDir, 'dist');
+  const servers: [string, () => Promise<Served>][] = [
+    ['npm start', () => servePreview({ outDir: dist, root })],
+    [
+      'nginx',
+      () =>
+        startNginx({
+          root: dist,
+          upstream: upstream.host,
+          ca: certificate.cert,
+          readme: join(root, 'README.md'),
+        }),
+    ],
+  ];
+  const rows: string[][] = [];
+  const notes: string[] = [];
+  try {
+    for (const [name, start] of servers) {
+      const served = await start();
+      const visits: FirstVisit[] = [];
+      try {
+        for (let run = 0; run < FIRST_VISIT_RUNS; run++) {
+          visits.push(await firstVisit(chromePath, served.url, SLOW_MOBILE));
+          progress(`first visit through ${name}, run ${run + 1}/${FIRST_VISIT_RUNS}`);
+        }
+      } finally {
+        await served.stop();
+      }
+      const hit = summarize(visits.map((v) => v.firstHitMs));
+      const twice = visits.map((v) => v.twice.length);
+      const again = visits.map((v) => revalidated(v.exchanges).length);
+      rows.push([
+        name,
+        `${seconds(hit.median)} (${seconds(hit.min)}–${seconds(hit.max)})`,
+        megabytes(summarize(visits.map((v) => v.bytesToFirstHit)).median),
+        megabytes(summarize(visits.map((v) => v.bytesInAll)).median),
+        `${Math.min(...twice)}–${Math.max(...twice)}`,
+        `${Math.min(...again)}–${Math.max(...again)}`,
+      ]);
+      const listed = new Set(visits.flatMap((v) => v.twice));
+      if (listed.size > 0) notes.push(`${name}, fetched twice: ${[...listed].join(', ')}`);
+    }
+  } finally {
+    await upstream.stop();
+    rmSync(work, { recursive: true, force: true });
+    rmSync(buildDir, { recursive: true, force: true });
+  }
+  const link = SLOW_MOBILE;
+  return [
+    `First visit of ${root}: a fresh profile behind a TCP proxy of ${link.downBitsPerSecond / 1e6} Mbit/s down, ` +
+      `${link.upBitsPerSecond / 1e3} kbit/s up and a ${link.roundTripMs} ms round trip shared by all connections ` +
+      `(e2e/throttle_proxy.ts); "rumah" typed once the field has focus. ${FIRST_VISIT_RUNS} runs each; load average ` +
+      `${load()}. Bytes are what crossed the link towards the browser (headers and bodies, 1 MB = 10^6 bytes).`,
+    table(
+      [
+        'served by',
+        'first hit, s: median (min–max)',
+        'bytes until then',
+        'bytes in all',
+        'files fetched twice',
+        'asked again (304)',
+      ],
+      rows,
+    ),
+    ...notes,
+  ].join('\n');
 }
 
 async function searchTimings(page: Page): Promise<Map<string, SearchTiming[]>> {
@@ -326,6 +418,13 @@ function report(f: Figures): string {
 async function main(): Promise<void> {
   const chromePath = findChromium();
   const loadBefore = load();
+  if (FIRST_VISIT_ONLY) {
+    const text = await firstVisits(chromePath, MEASURED_ROOT);
+    process.stdout.write(text + '\n');
+    mkdirSync(join(ROOT, 'test-results'), { recursive: true });
+    writeFileSync(join(ROOT, 'test-results', 'bench-first-visit.txt'), text + '\n');
+    return;
+  }
   progress('timing the raw database in Node');
   const node = timeNode(join(ROOT, 'public', 'assets', 'verbalo.db'), QUERIES, NODE_RUNS);
 
@@ -336,7 +435,7 @@ async function main(): Promise<void> {
     const url = served.url;
     progress(`serving a copy of dist/ at ${url}`);
 
-    if (!SEARCH_ONLY) {
+    if (!SEARCH_ONLY && !NO_DRAWING) {
       const drawings = await compareDrawings(
         chromePath,
         url,

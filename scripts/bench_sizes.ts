@@ -28,7 +28,7 @@ const gzipped = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
  */
 export function precacheUrls(swSource: string): string[] {
   let call = swSource.indexOf('precacheAndRoute(');
-  if (call < 0) call = swSource.search(/\[\{\s*["']?(url|revision)["']?\s*:/);
+  if (call < 0) call = swSource.search(/\[\{\s*["']?(url|revision|integrity)["']?\s*:/);
   if (call < 0) throw new Error('sw.js holds no precacheAndRoute([...]) manifest');
   const end = swSource.indexOf('])', call);
   const manifest = swSource.slice(call, end < 0 ? undefined : end);

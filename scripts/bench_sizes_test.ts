@@ -37,6 +37,14 @@ describe('precacheUrls', () => {
     ).toEqual(['assets/verbalo.db', 'static/a.js']);
   });
 
+  it('reads a manifest whose entries carry their hash first', () => {
+    expect(
+      precacheUrls(
+        'const m=[{"integrity":"sha256-ab+/=","revision":"7d9c","url":"assets/verbalo.db"},{"integrity":"sha256-cd","revision":null,"url":"static/a.js"}];',
+      ),
+    ).toEqual(['assets/verbalo.db', 'static/a.js']);
+  });
+
   it('fails on a worker without a manifest', () => {
     expect(() => precacheUrls('self.addEventListener("fetch",()=>{})')).toThrow(/precacheAndRoute/);
   });

@@ -1,7 +1,8 @@
 #!/bin/sh
-# Run first by `npm test`: brings the programs the tests drive (Debian's chromium and nginx, openssl for
-# the test certificate, WordNet's lists for the irregular forms check). As root it installs what is
-# missing with apt-get; otherwise it stops at once and prints the one command to run.
+# Run first by `npm test`: brings the programs the tests drive (Debian's chromium, nginx and the two nginx
+# modules of the README's recipe, openssl for the test certificate, WordNet's lists for the irregular
+# forms check). As root it installs what is missing with apt-get; otherwise it stops at once and prints
+# the one command to run.
 set -eu
 
 missing=""
@@ -16,6 +17,11 @@ if [ -n "${NGINX_PATH:-}" ]; then
 elif [ ! -x /usr/sbin/nginx ]; then
   missing="$missing nginx"
 fi
+# The README's nginx recipe sends the build's brotli twins and keeps the upstream's headers out with
+# two of Debian's nginx modules.
+[ -f /usr/lib/nginx/modules/ngx_http_brotli_static_module.so ] || missing="$missing libnginx-mod-http-brotli-static"
+[ -f /usr/lib/nginx/modules/ngx_http_headers_more_filter_module.so ] ||
+  missing="$missing libnginx-mod-http-headers-more-filter"
 command -v openssl >/dev/null 2>&1 || missing="$missing openssl"
 # WordNet's exception lists, which the irregular English forms are checked against.
 [ -f /usr/share/wordnet/verb.exc ] || missing="$missing wordnet-base"

@@ -15,4 +15,7 @@ export const config = {
    */
   translateOrigin: env.VITE_TRANSLATE_ORIGIN || '',
   version: 'v1.0.1',
+  /** The dictionary template's asset and its size, stamped by the build (undefined in unit tests). */
+  templateAsset: 'assets/verbalo.db',
+  templateBytes: typeof __VERBALO_TEMPLATE_BYTES__ === 'number' ? __VERBALO_TEMPLATE_BYTES__ : undefined,
 } as const;

@@ -8,6 +8,7 @@ import { currentLocale, setupLocalization } from './platform/localization/locali
 import { FrostedGlassFilters } from './platform/ui/frosted_glass';
 import { PRIMARY, SCREEN } from './utils/components/glass_card';
 import { HomeScreen } from './screens/home/home_screen';
+import { config } from './config';
 import { registerServiceWorker } from './platform/pwa';
 import { accessLayer, setAccessLayer } from './platform/sqlite/access_layer';
 import { createBrowserAccessLayer } from './platform/sqlite/browser/browser_access_layer';
@@ -55,7 +56,7 @@ export function main(): void {
       idle(() => accessLayer(), { timeout: 1000 });
     }
   });
-  registerServiceWorker();
+  registerServiceWorker([config.templateAsset]);
 }
 
 main();

@@ -8,3 +8,5 @@ interface ImportMetaEnv {
 
 /** The shipped template's content version, stamped by the build (vite.config.ts); absent in unit tests. */
 declare const __VERBALO_TEMPLATE_VERSION__: string | undefined;
+/** The shipped template's size in bytes, stamped by the build with its version; absent in unit tests. */
+declare const __VERBALO_TEMPLATE_BYTES__: number | undefined;

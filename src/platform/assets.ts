@@ -1,14 +1,46 @@
 // The application's asset store: an asset's bytes, fetched relative to the document's base.
 import { cachedAssetBytes } from './asset_cache';
+import { readReporting } from './download_progress';
+
+/** Downloads begun ahead of their first use, by asset key; each is taken once. */
+const early = new Map<string, Promise<Uint8Array>>();
+
+async function download(key: string): Promise<Uint8Array> {
+  const url = new URL(key, document.baseURI);
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`Asset ${key} could not be loaded: HTTP ${response.status}`);
+  return readReporting(url.href, response);
+}
 
 /**
- * The whole asset, e.g. "assets/verbalo.db"; fails when it cannot be had. Read from the service
- * worker's precache when it holds the asset (on a first visit that saves downloading it twice).
+ * Begins downloading the asset now, for its first load to take. On a first visit the service
+ * worker's install downloads the same file meanwhile; the browser's HTTP cache serves both requests
+ * from one download.
+ */
+export function prefetchAsset(key: string): void {
+  if (early.has(key)) return;
+  const started = download(key);
+  started.catch(() => {});
+  early.set(key, started);
+}
+
+/**
+ * The whole asset, e.g. "assets/verbalo.db"; fails when it cannot be had. Taken from a download
+ * begun ahead (prefetchAsset), else read from the service worker's precache when it holds the asset
+ * (on a first visit that saves downloading it twice), else downloaded; a download says how far it
+ * has got to whoever shows it.
  */
 export async function loadAssetBytes(key: string): Promise<Uint8Array> {
+  const started = early.get(key);
+  if (started) {
+    early.delete(key);
+    try {
+      return await started;
+    } catch {
+      // Failed ahead: asked again below, as if never begun.
+    }
+  }
   const cached = await cachedAssetBytes(key);
   if (cached) return cached;
-  const response = await fetch(new URL(key, document.baseURI));
-  if (!response.ok) throw new Error(`Asset ${key} could not be loaded: HTTP ${response.status}`);
-  return new Uint8Array(await response.arrayBuffer());
+  return download(key);
 }

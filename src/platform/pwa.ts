@@ -2,17 +2,26 @@
 // and the dictionary template, takes over at once and updates itself: a new version activates
 // without waiting and the page reloads onto it, keeping what the user was doing.
 import { registerSW } from 'virtual:pwa-register';
+// In the page's own bundle: registerSW would otherwise load it first, a round trip before the
+// registration (and the first visit's downloads) can begin.
+import 'workbox-window';
 import { PRECACHE_CHANNEL, type PrecacheMessage } from './asset_cache';
+import { prefetchAsset } from './assets';
 import { reloadKeepingState } from './version_reload';
 
 export { cachedAssetBytes } from './asset_cache';
 
 type Register = typeof registerSW;
 
-/** Registers the service worker; call once at start. Does nothing where there is none to have. */
-export function registerServiceWorker(): void {
+/**
+ * Registers the service worker; call once at start. Does nothing where there is none to have. On a
+ * first visit the `firstNeeded` assets (what the first use waits for) begin downloading at once,
+ * before the page draws: the install downloads them too, and the HTTP cache gives both one download.
+ */
+export function registerServiceWorker(firstNeeded: readonly string[] = []): void {
   const enabled = 'serviceWorker' in navigator && import.meta.env.PROD;
   if (enabled) reloadOnUpdate(navigator.serviceWorker);
+  if (enabled && !navigator.serviceWorker.controller) for (const key of firstNeeded) prefetchAsset(key);
   startServiceWorker(registerSW, enabled);
 }
 

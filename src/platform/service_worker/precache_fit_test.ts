@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { misfit } from './precache_fit';
+import { hashMisfit, misfit } from './precache_fit';
 
 const HTML = new TextEncoder().encode('<!doctype html><html>');
 const SQLITE = new TextEncoder().encode('SQLite format 3\0rest');
@@ -115,5 +115,32 @@ describe('misfit: what the precache refuses', () => {
     ['a partial answer', 'assets/verbalo.db', 206, 'application/octet-stream', SQLITE, 'status 206'],
   ])('%s', (_name, url, status, type, head, expected) => {
     expect(misfit(url, status, type, head)).toBe(expected);
+  });
+});
+
+describe('hashMisfit: whether the bytes are the file of the manifest', () => {
+  const TEMPLATE = new TextEncoder().encode('SQLite format 3\0 and the rest of the dictionary');
+  const integrity = async (bytes: Uint8Array, digest = 'SHA-256', prefix = 'sha256') =>
+    `${prefix}-${Buffer.from(await crypto.subtle.digest(digest, bytes as Uint8Array<ArrayBuffer>)).toString('base64')}`;
+  const cut = TEMPLATE.slice(0, 16);
+  const zeroed = TEMPLATE.slice();
+  zeroed.fill(0, 20, 30);
+
+  it.each<[string, (good: string) => Promise<string | undefined>, Uint8Array, RegExp | undefined]>([
+    ['the file itself', async (good) => good, TEMPLATE, undefined],
+    ['the file, by SHA-384', async () => integrity(TEMPLATE, 'SHA-384', 'sha384'), TEMPLATE, undefined],
+    [
+      'cut short with its first bytes right',
+      async (good) => good,
+      cut,
+      /^not the file of the manifest \(16 bytes/,
+    ],
+    ['bytes zeroed in the middle', async (good) => good, zeroed, /^not the file of the manifest/],
+    ['an entry without a hash is not checked', async () => undefined, cut, undefined],
+    ['a hash of a kind not known', async () => 'md5-abc', TEMPLATE, /unknown kind/],
+  ])('%s', async (_name, expected, bytes, reason) => {
+    const result = await hashMisfit(await expected(await integrity(TEMPLATE)), bytes);
+    if (reason === undefined) expect(result).toBeUndefined();
+    else expect(result).toMatch(reason);
   });
 });

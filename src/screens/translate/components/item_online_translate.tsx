@@ -76,7 +76,8 @@ export function ItemOnlineTranslate({ isIndonesia, keyword, takeFocus }: ItemOnl
       <BlocProvider bloc={bloc}>
         <BlocBuilder<KamusEvent, KamusState>
           builder={(state) => {
-            if (state instanceof KamusInProgress) return <LoadingCard testId="online-loading" />;
+            if (state instanceof KamusInProgress)
+              return <LoadingCard testId="online-loading" download={false} />;
             if (state instanceof KamusOnlineSuccess)
               return <ResultCard text={state.text} isIndonesia={isIndonesia} claimFocus={claimFocus} />;
             if (state instanceof KamusFailure)
