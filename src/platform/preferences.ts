@@ -14,3 +14,25 @@ export function setString(key: string, value: string): void {
     // A full or blocked store loses the preference, nothing else.
   }
 }
+
+export function removeString(key: string): void {
+  try {
+    globalThis.localStorage?.removeItem(key);
+  } catch {
+    // A blocked store holds nothing to remove.
+  }
+}
+
+/**
+ * Calls `listener` with the key whenever another tab of the app changes the store (null when it was
+ * cleared); returns the unsubscription.
+ */
+export function onStoreChange(listener: (key: string | null) => void): () => void {
+  const target = globalThis.window;
+  if (!target?.addEventListener) return () => {};
+  const onStorage = (event: StorageEvent) => {
+    if (event.storageArea === null || event.storageArea === globalThis.localStorage) listener(event.key);
+  };
+  target.addEventListener('storage', onStorage);
+  return () => target.removeEventListener('storage', onStorage);
+}

@@ -13,3 +13,9 @@ export function useTable<K extends string, V>(tables: LocaleTables<K, V>): Reado
   const { i18n } = useTranslation();
   return i18n.language === 'en' ? tables.en : tables.id;
 }
+
+/** Of two values, the one for the current interface language: a table whose entries differ in type. */
+export function useForLocale<T>(values: { en: T; id: T }): T {
+  const { i18n } = useTranslation();
+  return i18n.language === 'en' ? values.en : values.id;
+}

@@ -15,7 +15,7 @@ export interface SpeechPlatform {
   Utterance: typeof SpeechSynthesisUtterance | undefined;
 }
 
-function browserSpeech(): SpeechPlatform {
+export function browserSpeech(): SpeechPlatform {
   const g = globalThis as {
     speechSynthesis?: SpeechSynthesis;
     SpeechSynthesisUtterance?: typeof SpeechSynthesisUtterance;
