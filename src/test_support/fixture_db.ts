@@ -65,13 +65,18 @@ export type FixtureVariant =
   | 'TEXT in id'
   | 'NULL in Inggris'
   | 'NULL in id and kata_sinyal'
-  | 'no rumus';
+  | 'no rumus'
+  | 'phrases and affixes';
 
 function variantRows(variant: FixtureVariant) {
   const indo = INDO_INGGRIS.map((r) => [...r]);
   const inggris = INGGRIS_INDO.map((r) => [...r]);
   const rumus = RUMUS.map((r) => [...r]);
   switch (variant) {
+    case 'phrases and affixes':
+      indo.push(['makan siang', 'lunch'], ['-an', 'noun suffix'], ['ma-', 'verb prefix']);
+      inggris.push(['eat out', 'makan di luar'], ['-er', 'akhiran']);
+      break;
     case 'REAL in Indo':
       indo.push([2.5, 'two and a half']);
       break;

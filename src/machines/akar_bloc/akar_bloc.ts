@@ -1,9 +1,11 @@
 // The forgiving lookup: for a word the dictionary has no hit for, finds its first root that is a
-// headword (one query for every candidate at once) and publishes that root's hits ten at a time.
+// headword (one query for every candidate at once) and publishes that root's hits ten at a time; a
+// word with no such root gets the nearest headwords of both directions instead ("did you mean").
 import { Bloc } from '../../platform/bloc/bloc';
 import { assert, sublist } from '../../platform/bloc/faults';
 import { errorText, log, stackText } from '../../platform/log';
 import { DatabaseRepository } from '../../resources/repository/database_repository';
+import { ASKED, maxEditsFor, rankSuggestions } from '../../utils/suggest/did_you_mean';
 import type { KamusModel, ListKamusModel } from '../../model/kamus_model';
 import { AkarFilter, AkarLoadMore, type AkarEvent } from './akar_event';
 import {
@@ -56,7 +58,8 @@ export class AkarBloc extends Bloc<AkarEvent, AkarState> {
     yield answer;
   }
 
-  private async lookUp({ keyword, isIndonesia, search }: AkarFilter): Promise<AkarState> {
+  private async lookUp(event: AkarFilter): Promise<AkarState> {
+    const { keyword, isIndonesia, search } = event;
     this.allHits.length = 0;
     this.shownHits.length = 0;
     this.last = undefined;
@@ -65,7 +68,7 @@ export class AkarBloc extends Bloc<AkarEvent, AkarState> {
     const language = isIndonesia ? 'id' : 'en';
     const candidates = rootCandidates(keyword, language);
     if (candidates.length === 0) {
-      return new AkarNone(search);
+      return this.none(event);
     }
     const found = await (isIndonesia
       ? this.repository.getHeadwordsIndoInggris(candidates)
@@ -76,7 +79,7 @@ export class AkarBloc extends Bloc<AkarEvent, AkarState> {
     const headwords = new Set(found.list.map((m) => (isIndonesia ? m.indo : m.inggris)?.toLowerCase()));
     const akar = await findRoot(keyword, language, async (c) => headwords.has(c));
     if (akar === undefined) {
-      return new AkarNone(search);
+      return this.none(event);
     }
     const hits = await (isIndonesia
       ? this.repository.getFilterIndoInggris(akar)
@@ -86,13 +89,31 @@ export class AkarBloc extends Bloc<AkarEvent, AkarState> {
     }
     assert(hits.list, 'a search result without rows or error');
     if (hits.list.length === 0) {
-      return new AkarNone(search);
+      return this.none(event);
     }
     for (const row of hits.list) this.allHits.push(row);
     for (const row of sublist(this.allHits, 0, Math.min(PAGE_SIZE, this.allHits.length)))
       this.shownHits.push(row);
     hits.list = this.shownHits;
     return this.page(search, keyword, akar, hits);
+  }
+
+  /**
+   * No root: the nearest headwords of both directions, searched where the headwords are kept. A
+   * failed search offers none; the no-data card is shown as without it.
+   */
+  private async none({ keyword, isIndonesia, search }: AkarFilter): Promise<AkarNone> {
+    const maxEdits = maxEditsFor(keyword);
+    if (maxEdits === 0) return new AkarNone(search);
+    const started = performance.now();
+    const near = await this.repository.getSaran(keyword, maxEdits, ASKED);
+    if (near.error !== undefined || !near.indoInggris || !near.inggrisIndo) return new AkarNone(search);
+    const [own, other] = isIndonesia
+      ? [near.indoInggris, near.inggrisIndo]
+      : [near.inggrisIndo, near.indoInggris];
+    // Read by the benchmark: what "did you mean" adds to a search with no hit.
+    performance.measure('did-you-mean', { start: started, detail: keyword });
+    return new AkarNone(search, rankSuggestions(isIndonesia, own, other));
   }
 
   async *mapLoadMoreToState(_event: AkarLoadMore): AsyncGenerator<AkarState> {

@@ -6,10 +6,11 @@ import { join } from 'node:path';
 import { setAccessLayer } from '../../platform/sqlite/access_layer';
 import { createNodeAccessLayer } from '../../platform/sqlite/node/node_access_layer';
 import { ListKamusModel } from '../../model/kamus_model';
+import { SaranModel } from '../../model/saran_model';
 import { DatabaseRepository } from '../../resources/repository/database_repository';
 import { AkarBloc } from './akar_bloc';
 import { AkarFilter, AkarLoadMore } from './akar_event';
-import { AkarSuccess, type AkarState } from './akar_state';
+import { AkarNone, AkarSuccess, type AkarState } from './akar_state';
 
 const INDO = [
   ['Milik', 'property'],
@@ -43,7 +44,9 @@ beforeAll(() => {
 const summary = (s: AkarState) =>
   s instanceof AkarSuccess
     ? `Success(${s.keyword} → ${s.akar}: ${s.listKamus.list?.length}, more=${s.hasMore})`
-    : s.toString();
+    : s instanceof AkarNone && s.suggestions.length > 0
+      ? `AkarNone(${s.suggestions.map((x) => `${x.word}/${x.isIndonesia ? 'id' : 'en'}`).join(', ')})`
+      : s.toString();
 
 async function lookUp(bloc: AkarBloc, keyword: string, isIndonesia: boolean) {
   const seen: string[] = [];
@@ -72,6 +75,10 @@ describe('AkarBloc', () => {
     ['a misleading root is not taken', 'pernah', true, 'AkarNone'],
     ['a word without any root', 'qzxv', true, 'AkarNone'],
     ['a root of the other language is not looked for', 'went', true, 'AkarNone'],
+    ['no root, a headword one swap away', 'ktaa', true, 'AkarNone(kata/id)'],
+    ['no root, headwords of both directions near', 'goa', true, 'AkarNone(go/en, goal/en)'],
+    ['no root in English, an Indonesian headword near', 'nahh', false, 'AkarNone(nah/id)'],
+    ['two letters: nothing is offered', 'gx', false, 'AkarNone'],
   ])('%s: "%s"', async (_s, keyword, isIndonesia, last) => {
     const { seen, states, search } = await lookUp(new AkarBloc(), keyword, isIndonesia);
     expect(seen).toEqual(['AkarInProgress', last]);
@@ -96,17 +103,26 @@ describe('AkarBloc', () => {
       'memiliki',
       ['getHeadwordsIndoInggris', 'getFilterIndoInggris'],
     ],
-    ['no candidate at all: no query', 'qzxv-ish', []],
-    ['candidates, none a headword: one query', 'mengambil', ['getHeadwordsIndoInggris']],
+    ['no candidate at all: only the near headwords, in one query', 'qzxv-ish', ['getSaran']],
+    [
+      'candidates, none a headword: that query, then the near headwords',
+      'mengambil',
+      ['getHeadwordsIndoInggris', 'getSaran'],
+    ],
   ])('%s', async (_s, keyword, queries) => {
     const repository = new DatabaseRepository();
     const calls: string[] = [];
-    for (const name of ['getHeadwordsIndoInggris', 'getFilterIndoInggris', 'getFilterInggrisIndo'] as const) {
+    for (const name of [
+      'getHeadwordsIndoInggris',
+      'getFilterIndoInggris',
+      'getFilterInggrisIndo',
+      'getSaran',
+    ] as const) {
       const original = repository[name].bind(repository);
-      repository[name] = (arg: never) => {
+      repository[name] = ((...args: never[]) => {
         calls.push(name);
-        return original(arg);
-      };
+        return (original as (...a: never[]) => unknown)(...args);
+      }) as never;
     }
     await lookUp(new AkarBloc(repository), keyword, true);
     expect(calls).toEqual(queries);
@@ -133,5 +149,20 @@ describe('AkarBloc', () => {
     const bloc = new AkarBloc(repo as unknown as DatabaseRepository);
     const { seen } = await lookUp(bloc, 'memiliki', true);
     expect(seen).toEqual(['AkarInProgress', 'AkarFailure']);
+  });
+
+  it.each<[string, () => Promise<SaranModel>]>([
+    ['answers with its error model', async () => SaranModel.withError('x')],
+    [
+      'throws, as a lost worker would',
+      async () => {
+        throw new Error('The SQLite worker failed');
+      },
+    ],
+  ])('the near-headword search %s: the no-data card without suggestions', async (_s, getSaran) => {
+    const repository = new DatabaseRepository();
+    repository.getSaran = getSaran;
+    const { seen } = await lookUp(new AkarBloc(repository), 'ktaa', true);
+    expect(seen).toEqual(['AkarInProgress', expect.stringMatching(/^Akar(None|Failure)$/)]);
   });
 });

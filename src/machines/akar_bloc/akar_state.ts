@@ -1,5 +1,6 @@
 // States of the root-lookup machine. Each carries the search it answers, so the page shows only its own.
 import type { ListKamusModel } from '../../model/kamus_model';
+import type { Suggestion } from '../../utils/suggest/did_you_mean';
 
 export abstract class AkarState {
   abstract toString(): string;
@@ -36,9 +37,15 @@ export class AkarSuccess extends AkarState {
   }
 }
 
-/** No root of the keyword is a headword: the page shows its no-data card. */
+/**
+ * No root of the keyword is a headword: the page shows its no-data card, with the nearest headwords
+ * of either direction offered above it ("did you mean"), if any.
+ */
 export class AkarNone extends AkarState {
-  constructor(readonly search: object) {
+  constructor(
+    readonly search: object,
+    readonly suggestions: readonly Suggestion[] = [],
+  ) {
     super();
   }
   toString() {

@@ -1,4 +1,5 @@
 // The asynchronous SQLite access layer: the operations the database helper needs from the platform.
+import type { NearWord } from '../text/near_words';
 
 /**
  * A value as SQLite stores it: INTEGER as bigint, REAL as number, TEXT as string, BLOB as Uint8Array,
@@ -7,9 +8,26 @@
 export type SqlValue = bigint | number | string | Uint8Array | null;
 export type Row = Record<string, SqlValue>;
 
+/** The text values of one column that a near-word search runs over: `SELECT column FROM table WHERE where`. */
+export interface NearSource {
+  table: string;
+  column: string;
+  /** A condition without bound arguments; the same source is read once and kept. */
+  where?: string;
+}
+
 export interface Database {
   /** SELECT every column of `table`, optionally `WHERE <where>`, with `args` bound; rows in SQLite's order. */
   query(table: string, options?: { where?: string; whereArgs?: readonly SqlValue[] }): Promise<Row[]>;
+  /**
+   * For each source, its values within `maxEdits` edits of `word`, nearest first, at most `limit`
+   * (near_words.ts). The values are read once per connection and kept, so this runs where they are.
+   */
+  near(
+    sources: readonly NearSource[],
+    word: string,
+    options: { maxEdits: number; limit: number },
+  ): Promise<NearWord[][]>;
 }
 
 export interface AccessLayer {

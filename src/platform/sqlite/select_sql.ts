@@ -10,3 +10,9 @@ export function selectSql(table: string, where?: string): string {
   const base = `SELECT * FROM ${quoteIdentifier(table)}`;
   return where ? `${base} WHERE ${where}` : base;
 }
+
+/** `SELECT "<column>" FROM "<table>" [WHERE <where>]`: the values a near-word search runs over. */
+export function columnSql(table: string, column: string, where?: string): string {
+  const base = `SELECT ${quoteIdentifier(column)} FROM ${quoteIdentifier(table)}`;
+  return where ? `${base} WHERE ${where}` : base;
+}

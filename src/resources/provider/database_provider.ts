@@ -1,11 +1,20 @@
 // Runs the three read-only queries; every failure comes back as the error model, never as a rejection.
 import { errorText, log, logLater, stackText } from '../../platform/log';
-import type { Database, Row, SqlValue } from '../../platform/sqlite/access_layer';
+import type { Database, NearSource, Row, SqlValue } from '../../platform/sqlite/access_layer';
 import { ListKamusModel } from '../../model/kamus_model';
 import { ListRumusModel } from '../../model/rumus_model';
+import { SaranModel } from '../../model/saran_model';
 import { DbHelper } from '../../utils/helpers/db_helper';
 
 const CONNECTION_ERROR = 'Connection error / Something went wrong';
+
+/** The headwords "did you mean" may offer: one word each, no affix entry such as "-ik" or "ber-". */
+function offerable(table: string, column: string): NearSource {
+  const c = `"${column}"`;
+  return { table, column, where: `${c} NOT LIKE '% %' AND ${c} NOT LIKE '-%' AND ${c} NOT LIKE '%-'` };
+}
+
+const SARAN_SOURCES = [offerable('indo_inggris', 'Indo'), offerable('inggris_indo', 'Inggris')];
 
 export class DatabaseProvider {
   readonly dbHelper = new DbHelper();
@@ -37,6 +46,21 @@ export class DatabaseProvider {
   /** The rows whose "Inggris" is one of `words`, compared case-insensitively (the NOCASE index). */
   getHeadwordsInggrisIndo(words: readonly string[]): Promise<ListKamusModel> {
     return this.headwords('inggris_indo', 'Inggris', words);
+  }
+
+  /**
+   * The one-word headwords of each direction within `maxEdits` edits of `keyword`, nearest first, at
+   * most `limit` per direction.
+   */
+  async getSaran(keyword: string, maxEdits: number, limit: number): Promise<SaranModel> {
+    try {
+      this.db = await this.dbHelper.initDb();
+      const [indoInggris, inggrisIndo] = await this.db.near(SARAN_SOURCES, keyword, { maxEdits, limit });
+      return SaranModel.of(indoInggris, inggrisIndo);
+    } catch (error) {
+      log('Error : ' + errorText(error) + ' stacktrace : ' + stackText(error));
+      return SaranModel.withError(CONNECTION_ERROR);
+    }
   }
 
   getListRumus(): Promise<ListRumusModel> {

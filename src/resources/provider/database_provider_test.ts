@@ -210,3 +210,34 @@ describe('DatabaseProvider headword lookups', () => {
     expect(model.list).toBeUndefined();
   });
 });
+
+describe('DatabaseProvider near headwords', () => {
+  it.each<[string, string, number, string[], string[]]>([
+    ['a letter left out, in Indonesian', 'makn', 1, ['makan'], []],
+    ['in English', 'frend', 1, [], ['friend']],
+    ['nearest first', 'eaat', 2, [], ['eat', 'east']],
+    // LIKE folds the case of a–z only: "ÉLAN" finds no prefix hit, but its lower case is a headword.
+    ['capitals outside a–z', 'ÉLAN', 1, ['élan'], []],
+    ['no phrase or affix entry is offered', 'makansiang', 2, [], []],
+    ['nor an affix, however near', 'an', 1, [], []],
+    ['nothing near', 'qzxv', 2, [], []],
+  ])('%s: "%s"', async (_s, keyword, maxEdits, indo, inggris) => {
+    const provider = providerOver('phrases and affixes');
+    const model = await provider.getSaran(keyword, maxEdits, 6);
+    expect(model.error).toBeUndefined();
+    expect(model.indoInggris?.map((n) => n.word)).toEqual(indo);
+    expect(model.inggrisIndo?.map((n) => n.word)).toEqual(inggris);
+  });
+
+  it('a copy that cannot be made gives the error model, with its log line', async () => {
+    const tree = fixtureTree('missing');
+    cleanup.push(tree.root);
+    setAccessLayer(createNodeAccessLayer(tree));
+    const captured = captureLog();
+    const model = await new DatabaseProvider().getSaran('makn', 1, 6);
+    captured.stop();
+    expect(model.error).toBe(ERROR);
+    expect(model.indoInggris).toBeUndefined();
+    expect(captured.lines.filter((l) => l.startsWith('Error : '))).toHaveLength(1);
+  });
+});

@@ -2,6 +2,7 @@
 import { DatabaseProvider } from '../provider/database_provider';
 import type { ListKamusModel } from '../../model/kamus_model';
 import type { ListRumusModel } from '../../model/rumus_model';
+import type { SaranModel } from '../../model/saran_model';
 
 export class DatabaseRepository {
   readonly databaseProvider = new DatabaseProvider();
@@ -20,6 +21,10 @@ export class DatabaseRepository {
 
   getHeadwordsInggrisIndo(words: readonly string[]): Promise<ListKamusModel> {
     return this.databaseProvider.getHeadwordsInggrisIndo(words);
+  }
+
+  getSaran(keyword: string, maxEdits: number, limit: number): Promise<SaranModel> {
+    return this.databaseProvider.getSaran(keyword, maxEdits, limit);
   }
 
   getListRumus(): Promise<ListRumusModel> {

@@ -18,11 +18,6 @@ export function maxEditsFor(word: string): number {
   return length <= 4 ? 1 : 2;
 }
 
-/** Whether a headword may be offered: one word, not an affix entry such as "-ik" or "ber-". */
-export function offerable(headword: string): boolean {
-  return !/\s/.test(headword) && !headword.startsWith('-') && !headword.endsWith('-');
-}
-
 export interface Suggestion {
   word: string;
   /** The direction it is a headword of: true for Indonesian (searched Indonesian to English). */

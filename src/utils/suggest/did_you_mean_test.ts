@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maxEditsFor, offerable, rankSuggestions } from './did_you_mean';
+import { maxEditsFor, rankSuggestions } from './did_you_mean';
 
 describe('maxEditsFor', () => {
   it.each([
@@ -13,19 +13,6 @@ describe('maxEditsFor', () => {
     ['a😀', 0],
   ])('"%s": %i', (word, edits) => {
     expect(maxEditsFor(word)).toBe(edits);
-  });
-});
-
-describe('offerable', () => {
-  it.each([
-    ['rumah', true],
-    ["jum'at", true],
-    ['e-mail', true],
-    ['rumah sakit', false],
-    ['-ik', false],
-    ['ber-', false],
-  ])('"%s": %s', (headword, expected) => {
-    expect(offerable(headword)).toBe(expected);
   });
 });
 

@@ -129,6 +129,9 @@ export function createBrowserAccessLayer(
         });
         return rowsFromBlock(block);
       },
+      near(sources, word, { maxEdits, limit }) {
+        return call({ op: 'near', path, sources, word, maxEdits, limit });
+      },
     };
   }
 

@@ -1,11 +1,20 @@
 // Messages between the page and the SQLite worker.
-import type { SqlValue } from '../access_layer';
+import type { NearSource, SqlValue } from '../access_layer';
+import type { NearWord } from '../../text/near_words';
 
 export type Request =
   | { op: 'exists'; path: string }
   | { op: 'write'; path: string; bytes: Uint8Array; version?: string }
   | { op: 'open'; path: string; version: number }
-  | { op: 'query'; path: string; table: string; where?: string; args: readonly SqlValue[] };
+  | { op: 'query'; path: string; table: string; where?: string; args: readonly SqlValue[] }
+  | {
+      op: 'near';
+      path: string;
+      sources: readonly NearSource[];
+      word: string;
+      maxEdits: number;
+      limit: number;
+    };
 
 /** A query's rows, compact: the column names once, then every row's values one after another. */
 export interface RowBlock {
@@ -26,6 +35,8 @@ export type Reply = {
   write: { created: boolean; store: Store };
   open: null;
   query: RowBlock;
+  /** For each source, its nearest values. */
+  near: NearWord[][];
 };
 
 export type Envelope = { id: number } & Request;

@@ -1,8 +1,9 @@
 // The SQLite worker: sqlite-wasm on the OPFS SAH-pool VFS, answering the page's access-layer calls.
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database as Oo1Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from '../access_layer';
-import { selectSql } from '../select_sql';
+import type { NearSource, SqlValue } from '../access_layer';
+import { columnSql, selectSql } from '../select_sql';
+import { WordList, nearWords } from '../../text/near_words';
 import { poolName } from './paths';
 import { PoolLease } from './pool_lease';
 import { TextBatch } from './text_batch';
@@ -287,6 +288,24 @@ async function query(path: string, table: string, where: string | undefined, arg
   }
 }
 
+/** The values near-word searches run over, read once per connection: a new copy gets new lists. */
+const wordLists = new WeakMap<Oo1Database, Map<string, WordList>>();
+
+async function near(path: string, request: Extract<Request, { op: 'near' }>) {
+  const db = await connection(path);
+  let lists = wordLists.get(db);
+  if (!lists) wordLists.set(db, (lists = new Map()));
+  return request.sources.map(({ table, column, where }: NearSource) => {
+    const sql = columnSql(table, column, where);
+    let list = lists.get(sql);
+    if (!list) {
+      const values = db.selectValues(sql).filter((v): v is string => typeof v === 'string');
+      lists.set(sql, (list = new WordList(values)));
+    }
+    return nearWords(request.word, list, request);
+  });
+}
+
 /**
  * Runs `operation` holding the pool, or at once for copies kept in memory (nothing is shared). Every
  * operation but the existence test, which pins the pool, ends the pin it left.
@@ -349,6 +368,8 @@ async function handle(request: Request): Promise<unknown> {
     }
     case 'query':
       return withStore(() => query(poolName(request.path), request.table, request.where, request.args));
+    case 'near':
+      return withStore(() => near(poolName(request.path), request));
   }
 }
 

@@ -3,8 +3,9 @@ import BetterSqlite3 from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { promises as fs, statSync } from 'node:fs';
 import { posix, resolve } from 'node:path';
-import type { AccessLayer, Database, Row, SqlValue } from '../access_layer';
-import { selectSql } from '../select_sql';
+import type { AccessLayer, Database, NearSource, Row, SqlValue } from '../access_layer';
+import { columnSql, selectSql } from '../select_sql';
+import { WordList, nearWords, type NearWord } from '../../text/near_words';
 
 export interface NodeAccessLayerOptions {
   /** The directory that stands for the platform's databases directory. */
@@ -17,6 +18,7 @@ type Statement = BetterSqlite3.Statement<unknown[], unknown[]>;
 
 class NodeDatabase implements Database {
   private readonly statements = new Map<string, Statement>();
+  private readonly wordLists = new Map<string, WordList>();
 
   constructor(
     readonly connection: BetterSqlite3.Database,
@@ -47,6 +49,23 @@ class NodeDatabase implements Database {
       rows[r] = row;
     }
     return rows;
+  }
+
+  async near(
+    sources: readonly NearSource[],
+    word: string,
+    options: { maxEdits: number; limit: number },
+  ): Promise<NearWord[][]> {
+    return sources.map(({ table, column, where }) => {
+      const sql = columnSql(table, column, where);
+      let list = this.wordLists.get(sql);
+      if (!list) {
+        const values = this.connection.prepare<unknown[], unknown[]>(sql).raw(true).all();
+        list = new WordList(values.map(([v]) => v).filter((v): v is string => typeof v === 'string'));
+        this.wordLists.set(sql, list);
+      }
+      return nearWords(word, list, options);
+    });
   }
 }
 
