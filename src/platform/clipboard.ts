@@ -39,7 +39,10 @@ function copyByCommand(text: string, doc: Document): boolean {
 }
 
 /** Copies `text`; true when the clipboard took it. */
-export async function copyText(text: string, platform: () => ClipboardPlatform = browserClipboard): Promise<boolean> {
+export async function copyText(
+  text: string,
+  platform: () => ClipboardPlatform = browserClipboard,
+): Promise<boolean> {
   const { writeText, document: doc } = platform();
   if (writeText) {
     try {

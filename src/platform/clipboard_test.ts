@@ -13,7 +13,8 @@ function copyCommand(result: boolean | 'throws') {
   const exec = vi.fn((command: string) => {
     if (result === 'throws') throw new Error('not allowed');
     const field = document.activeElement as HTMLTextAreaElement;
-    if (command === 'copy' && result) copied.push(field.value.slice(field.selectionStart, field.selectionEnd));
+    if (command === 'copy' && result)
+      copied.push(field.value.slice(field.selectionStart, field.selectionEnd));
     return result;
   });
   Object.defineProperty(document, 'execCommand', { value: exec, configurable: true });

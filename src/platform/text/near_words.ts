@@ -36,6 +36,8 @@ export const COSTS = {
   doubled: 0.5,
   /** One vowel for another: spelling by ear. */
   vowel: 0.8,
+  /** A vowel left out, as quick writing drops them ("makn", "tdk"). */
+  vowelLeftOut: 0.6,
 } as const;
 
 function slip(a: string, b: string | undefined): number | undefined {
@@ -62,9 +64,10 @@ function inserted(typed: string, i: number): number {
   return Math.min(slip(c, before) ?? 1, slip(c, after) ?? 1);
 }
 
-/** `word[j]` was left out: cheaper when the word doubles it. */
+/** `word[j]` was left out: cheaper when the word doubles it, or when it is a vowel. */
 function omitted(word: string, j: number): number {
-  return word[j] === word[j - 1] || word[j] === word[j + 1] ? COSTS.doubled : 1;
+  if (word[j] === word[j - 1] || word[j] === word[j + 1]) return COSTS.doubled;
+  return VOWELS.has(word[j]) ? COSTS.vowelLeftOut : 1;
 }
 
 // The rows editCount fills, kept between calls: it runs once for every word of a list.

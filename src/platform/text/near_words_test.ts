@@ -64,7 +64,8 @@ describe('editCount', () => {
       Array.from({ length: 1 + Math.floor(next() * 7) }, () => 'abcde'[Math.floor(next() * 5)]).join('');
     for (let k = 0; k < 3000; k++) {
       const [a, b] = [word(), word()];
-      for (const max of [1, 2]) expect(editCount(a, b, max), `${a} ${b} ${max}`).toBe(Math.min(fullCount(a, b), max + 1));
+      for (const max of [1, 2])
+        expect(editCount(a, b, max), `${a} ${b} ${max}`).toBe(Math.min(fullCount(a, b), max + 1));
     }
   });
 });
@@ -78,7 +79,8 @@ describe('editCost', () => {
     ['a doubled letter', 'beautifull', 'beautiful', COSTS.doubled],
     ['a double written once', 'begining', 'beginning', COSTS.doubled],
     ['the key beside struck as well', 'harti', 'hari', COSTS.side],
-    ['a letter left out', 'makn', 'makan', 1],
+    ['a consonant left out', 'maan', 'makan', 1],
+    ['a vowel left out', 'makn', 'makan', COSTS.vowelLeftOut],
     ['one vowel for another', 'misary', 'misery', COSTS.vowel],
   ])('%s: "%s" for "%s"', (_kind, typed, word, cost) => {
     expect(editCost(typed, word)).toBeCloseTo(cost);
@@ -94,13 +96,24 @@ describe('letterMask', () => {
     for (let k = 0; k < 3000; k++) {
       const [a, b] = [word(), word()];
       const edits = fullCount(a, b);
-      if (edits <= 2) expect(bitsOf(letterMask(a) ^ letterMask(b)), `${a} ${b}`).toBeLessThanOrEqual(2 * edits);
+      if (edits <= 2)
+        expect(bitsOf(letterMask(a) ^ letterMask(b)), `${a} ${b}`).toBeLessThanOrEqual(2 * edits);
     }
   });
 });
 
 describe('nearWords', () => {
-  const list = new WordList(['rumah', 'Rumah', 'ruah', 'rumba', 'murah', 'rusa', 'ramah', 'rumahan', 'kamus']);
+  const list = new WordList([
+    'rumah',
+    'Rumah',
+    'ruah',
+    'rumba',
+    'murah',
+    'rusa',
+    'ramah',
+    'rumahan',
+    'kamus',
+  ]);
 
   it('offers the words within the edits allowed, cheapest first (ties in list order), each once in its first spelling', () => {
     expect(nearWords('rumha', list, { maxEdits: 2, limit: 10 })).toEqual([
@@ -108,8 +121,8 @@ describe('nearWords', () => {
       { word: 'rumba', cost: COSTS.rows },
       { word: 'ramah', cost: COSTS.vowel + COSTS.transposition },
       { word: 'ruah', cost: 1 + COSTS.transposition },
+      { word: 'rumahan', cost: COSTS.vowelLeftOut + 1 },
       { word: 'rusa', cost: 2 },
-      { word: 'rumahan', cost: 2 },
     ]);
   });
 
@@ -126,7 +139,7 @@ describe('nearWords', () => {
     const ordered = new WordList(['mkan', 'makan', 'maka']);
     expect(nearWords('makn', ordered, { maxEdits: 1, limit: 10 })).toEqual([
       { word: 'mkan', cost: COSTS.transposition },
-      { word: 'makan', cost: 1 },
+      { word: 'makan', cost: COSTS.vowelLeftOut },
       { word: 'maka', cost: 1 },
     ]);
   });

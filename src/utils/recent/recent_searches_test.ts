@@ -35,11 +35,7 @@ describe('RecentSearches', () => {
       },
       ['bank/en', 'bank/id'],
     ],
-    [
-      'the text around a word is not kept',
-      (s) => s.add('  rumah \n', true),
-      ['rumah/id'],
-    ],
+    ['the text around a word is not kept', (s) => s.add('  rumah \n', true), ['rumah/id']],
     [
       'white space, and more than 60 characters, are never kept',
       (s) => {
@@ -145,7 +141,9 @@ describe('RecentSearches', () => {
     );
     expect(words(store)).toEqual(['house/en']);
     // Another key of the store changes nothing here.
-    window.dispatchEvent(new StorageEvent('storage', { key: 'locale', newValue: 'en', storageArea: localStorage }));
+    window.dispatchEvent(
+      new StorageEvent('storage', { key: 'locale', newValue: 'en', storageArea: localStorage }),
+    );
     expect(heard).toHaveBeenCalledTimes(2);
   });
 });

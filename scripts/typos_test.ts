@@ -1,0 +1,89 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, mkdirSync, copyFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { editCount, keyNeighbours } from '../src/platform/text/near_words';
+import { setAccessLayer } from '../src/platform/sqlite/access_layer';
+import { createNodeAccessLayer } from '../src/platform/sqlite/node/node_access_layer';
+import { DatabaseRepository } from '../src/resources/repository/database_repository';
+import { DEFAULTS } from './build_db';
+import { frequencyList } from './frequency_lists';
+import { offeredAlone, pageOutcome, readTypos } from './typos';
+
+const typos = [...readTypos('id'), ...readTypos('en')];
+const db = new Database(DEFAULTS.outPath, { readonly: true, fileMustExist: true });
+const headword = {
+  id: db.prepare('SELECT 1 FROM indo_inggris WHERE Indo = ? COLLATE NOCASE'),
+  en: db.prepare('SELECT 1 FROM inggris_indo WHERE Inggris = ? COLLATE NOCASE'),
+};
+const ranks = { id: frequencyList('id'), en: frequencyList('en') };
+
+let root: string;
+beforeAll(() => {
+  root = mkdtempSync(join(tmpdir(), 'verbalo-typos-test-'));
+  mkdirSync(join(root, 'assets'));
+  copyFileSync(DEFAULTS.outPath, join(root, 'assets', 'verbalo.db'));
+  setAccessLayer(createNodeAccessLayer({ databasesDir: join(root, 'databases'), assetsDir: root }));
+});
+afterAll(() => {
+  db.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('the typo tables', () => {
+  it('hold 150 typos of each language, one per word, of frequent words', () => {
+    for (const language of ['id', 'en'] as const) {
+      const table = typos.filter((t) => t.language === language);
+      expect(table).toHaveLength(150);
+      expect(new Set(table.map((t) => t.word)).size).toBe(150);
+      // The ranks of the draw; the lists' exclusions may have moved a word a little since.
+      for (const t of table) expect(ranks[language].indexOf(t.word), t.word).toBeLessThan(5_500);
+    }
+  });
+
+  it.each(typos.map((t) => [t.language, t.typo, t.word, t] as const))(
+    '%s "%s" for "%s": a headword misspelt into no headword, by the slip named',
+    (_language, _typo, _word, t) => {
+      expect(headword[t.language].get(t.word)).toBeDefined();
+      expect(headword.id.get(t.typo)).toBeUndefined();
+      expect(headword.en.get(t.typo)).toBeUndefined();
+      // Spelling by ear may take one edit or two ("absolutly", "elefant").
+      const edits = editCount(t.typo, t.word, 2);
+      if (t.kind === 'ear') expect(edits).toBeLessThanOrEqual(2);
+      else expect(edits).toBe(t.kind === 'two' ? 2 : 1);
+      if (t.kind === 'key') {
+        const at = [...t.word].findIndex((c, i) => c !== t.typo[i]);
+        expect(keyNeighbours(t.typo[at], t.word[at]), `${t.typo[at]} for ${t.word[at]}`).toBeDefined();
+      }
+    },
+  );
+});
+
+describe('"did you mean" on the typo tables', () => {
+  it.each(['id', 'en'] as const)(
+    '%s: the intended word is among the three offered for at least 90 % of the typos that reach the offer',
+    async (language) => {
+      const repository = new DatabaseRepository();
+      let reached = 0;
+      let among = 0;
+      for (const t of typos.filter((x) => x.language === language)) {
+        const outcome = await pageOutcome(repository, t.typo, language);
+        if (outcome.kind !== 'offered') continue;
+        reached++;
+        if (outcome.words.includes(t.word)) among++;
+      }
+      expect(reached).toBeGreaterThan(100);
+      expect(among / reached).toBeGreaterThanOrEqual(0.9);
+    },
+  );
+
+  it.each([
+    ['rumha', 'rumah', 'id'],
+    ['makn', 'makan', 'id'],
+    ['hosue', 'house', 'en'],
+    ['beautifull', 'beautiful', 'en'],
+  ] as const)('"%s" offers "%s" first', async (typed, word, language) => {
+    expect((await offeredAlone(new DatabaseRepository(), typed, language))[0]).toBe(word);
+  });
+});
