@@ -31,6 +31,7 @@ export function IconButton({
   color = '#ffffff',
   pressed,
   style,
+  compact = false,
 }: {
   path: string;
   label: string;
@@ -38,11 +39,13 @@ export function IconButton({
   color?: string;
   pressed?: boolean;
   style?: CSSProperties;
+  /** Two thirds of the size, for a column of buttons inside a card. */
+  compact?: boolean;
 }) {
   return (
     <button
       type="button"
-      className="icon-button"
+      className={compact ? 'icon-button icon-button-compact' : 'icon-button'}
       aria-label={label}
       aria-pressed={pressed}
       onClick={onPress}

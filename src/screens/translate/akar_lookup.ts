@@ -7,6 +7,8 @@ import { KamusFilterIndoInggris, isSearch } from '../../machines/kamus_bloc/kamu
 import { KamusSuccess, type KamusState } from '../../machines/kamus_bloc/kamus_state';
 import { AkarBloc } from '../../machines/akar_bloc/akar_bloc';
 import { AkarFilter } from '../../machines/akar_bloc/akar_event';
+import { AkarNone } from '../../machines/akar_bloc/akar_state';
+import type { Suggestion } from '../../utils/suggest/did_you_mean';
 
 export class AkarLookup {
   readonly akarBloc = new AkarBloc();
@@ -21,6 +23,12 @@ export class AkarLookup {
   /** Whether the root lookup answers this empty result (else the page shows its no-data card). */
   answers(state: KamusState): boolean {
     return this.looked.has(state);
+  }
+
+  /** The headwords offered for this empty result, once the lookup has found no root for it. */
+  suggestionsFor(state: KamusState): readonly Suggestion[] {
+    const answer = this.akarBloc.state;
+    return answer instanceof AkarNone && answer.search === state ? answer.suggestions : [];
   }
 
   private onKamusState(state: KamusState): void {

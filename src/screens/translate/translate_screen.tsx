@@ -32,6 +32,14 @@ import { AkarLookup } from './akar_lookup';
 import { carriedOver, keepAcrossReload } from '../../platform/version_reload';
 import { useFieldHeight } from './page_heights';
 import { usePageShown } from '../../platform/ui/cross_fade';
+import { mdiClose } from '@mdi/js';
+import { IconButton } from '../../platform/ui/icons';
+import { clearByDeleting } from '../../platform/ui/text_field';
+import { useToolTexts } from '../../translations/tool_texts';
+import { keepable, recentSearches } from '../../utils/recent/recent_searches';
+import { RecentList } from './components/recent_list';
+import { DidYouMean } from './components/did_you_mean';
+import { HitExpandedContext } from './components/hit_actions';
 
 /** What the field keeps across a reload onto a new version. */
 interface KeptField {
@@ -115,10 +123,9 @@ function offerKey(offerOnline: boolean, isIndonesia: boolean): string {
 }
 
 /** The page's own line of the live region: what the last search found, and the offer of none. */
-function useSearchLine(bloc: KamusBloc, sent: number, isIndonesia: boolean): string {
+function useSearchLine(outcome: Outcome | null, isIndonesia: boolean): string {
   const { t } = useTranslation();
   const say = useScreenReaderText();
-  const outcome = useOutcome(bloc, sent);
   if (!outcome) return '';
   if (outcome.count === 0)
     return `${say('no_hits', { keyword: outcome.keyword })}. ${t(offerKey(outcome.offerOnline, isIndonesia))}`;
@@ -128,6 +135,34 @@ function useSearchLine(bloc: KamusBloc, sent: number, isIndonesia: boolean): str
   }
   const key = outcome.count === 1 ? 'hits_one' : 'hits_other';
   return say(key, { count: outcome.count, keyword: outcome.keyword });
+}
+
+/** How long a search's hits must stand before the word counts as looked up. */
+export const RECENT_AFTER_MS = 1500;
+
+/**
+ * Keeps the word of the last search among the recent searches once its hits (or its root's) have
+ * stood for a moment; the returned function keeps it at once (a tile of it was expanded).
+ */
+function useRecordRecent(
+  outcome: Outcome | null,
+  rootHits: boolean,
+  isIndonesia: boolean,
+  keep: boolean,
+): () => void {
+  const word = outcome && keep && (outcome.count > 0 || rootHits) ? outcome.keyword : null;
+  useEffect(() => {
+    if (word === null) return;
+    const timer = setTimeout(() => recentSearches.add(word, isIndonesia), RECENT_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [word, isIndonesia, outcome]);
+  const now = useRef(() => {});
+  now.current = () => {
+    if (word !== null) recentSearches.add(word, isIndonesia);
+  };
+  // One function for the page's life, so that the memoised tiles are not drawn again for it.
+  const [record] = useState(() => () => now.current());
+  return record;
 }
 
 /**
@@ -143,6 +178,8 @@ function SearchResult({
   isIndonesia,
   onNoData,
   takeFocus,
+  onPick,
+  keepRecent,
 }: {
   sent: number;
   bloc: KamusBloc;
@@ -150,8 +187,12 @@ function SearchResult({
   isIndonesia: boolean;
   onNoData: (offerOnline: boolean) => void;
   takeFocus: RefObject<KamusState | null>;
+  onPick: (word: string, isIndonesia: boolean) => void;
+  /** Whether the field's text may be kept among the recent searches. */
+  keepRecent: boolean;
 }) {
-  const line = useSearchLine(bloc, sent, isIndonesia);
+  const outcome = useOutcome(bloc, sent);
+  const line = useSearchLine(outcome, isIndonesia);
   const state = useBlocState(bloc);
   const akarAnswer = useAkarAnswer(akar, state);
   useAnnouncement('search', akarAnswer === 'pending' || typeof akarAnswer === 'object' ? '' : line);
@@ -169,17 +210,21 @@ function SearchResult({
       box.current?.querySelector<HTMLElement>('[role="button"]');
     target?.focus();
   }, [state, akarAnswer, bloc, takeFocus]);
+  const record = useRecordRecent(outcome, found !== undefined, isIndonesia, keepRecent);
   return (
     <div ref={box} className="search-result">
-      <AkarNote found={found} isIndonesia={isIndonesia} />
-      <SearchDisplay
-        bloc={bloc}
-        state={state}
-        akar={akar}
-        akarAnswer={akarAnswer}
-        isIndonesia={isIndonesia}
-        onNoData={onNoData}
-      />
+      <HitExpandedContext.Provider value={record}>
+        <AkarNote found={found} isIndonesia={isIndonesia} />
+        <SearchDisplay
+          bloc={bloc}
+          state={state}
+          akar={akar}
+          akarAnswer={akarAnswer}
+          isIndonesia={isIndonesia}
+          onNoData={onNoData}
+          onPick={onPick}
+        />
+      </HitExpandedContext.Provider>
     </div>
   );
 }
@@ -197,8 +242,10 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   // Set when the online offer is accepted: the online card takes the focus from the offer.
   const focusOnline = useRef(false);
-  // Set to the state shown when the swap offer is accepted: the next answer takes the focus.
+  // Set to the state shown when the swap offer is accepted, or a recent search or an offered word is
+  // picked: the next answer takes the focus from the control that went away.
   const focusAfterSwap = useRef<KamusState | null>(null);
+  const texts = useToolTexts();
 
   // The page's own fields, read and written while it builds, like a widget state's.
   const ref = useRef<PageState | null>(null);
@@ -303,8 +350,35 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
     [st, bloc],
   );
 
-  let result = null;
-  if (!st.isEmptyText) {
+  // A recent search or an offered word: into the field and searched, in its direction. The other
+  // direction's word swaps it, and the page searches the field's text after the swap as always.
+  const latestSearch = useRef(_setTerjemahan);
+  latestSearch.current = _setTerjemahan;
+  const onPick = useCallback(
+    (word: string, direction: boolean) => {
+      focusAfterSwap.current = bloc.state;
+      setText(word);
+      if (direction !== st.lastIsIndonesia) latestLanguage.current();
+      else latestSearch.current(word, true);
+    },
+    [st, bloc],
+  );
+
+  // Empties the field as deleting its text would, the search for the empty text included.
+  const clearField = () => {
+    const field = fieldRef.current;
+    if (!field) return;
+    if (!clearByDeleting(field)) {
+      setText('');
+      _setTerjemahan('', true);
+    }
+    field.focus();
+  };
+
+  let result;
+  if (st.isEmptyText) {
+    result = <RecentList isIndonesia={st.lastIsIndonesia} onPick={onPick} field={fieldRef} />;
+  } else {
     result = st.isDictionary ? (
       <SearchResult
         sent={st.sent}
@@ -313,6 +387,8 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
         isIndonesia={st.lastIsIndonesia}
         onNoData={onNoData}
         takeFocus={focusAfterSwap}
+        onPick={onPick}
+        keepRecent={keepable(text)}
       />
     ) : (
       <ItemOnlineTranslate isIndonesia={st.lastIsIndonesia} keyword={text} takeFocus={focusOnline} />
@@ -337,7 +413,17 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
                 setText(e.target.value);
                 _setTerjemahan(e.target.value, true);
               }}
+              onKeyDown={(e) => {
+                if (e.key !== 'Escape' || e.nativeEvent.isComposing || text === '') return;
+                e.preventDefault();
+                clearField();
+              }}
             />
+            {text !== '' && (
+              <div className="translate-clear">
+                <IconButton path={mdiClose} label={texts.clear_field} onPress={clearField} />
+              </div>
+            )}
           </div>
         </GlassCard.primary>
         <div style={{ height: rem(20) }} />
@@ -401,6 +487,7 @@ const SearchDisplay = memo(function SearchDisplay({
   akarAnswer,
   isIndonesia,
   onNoData,
+  onPick,
 }: {
   bloc: KamusBloc;
   state: KamusState;
@@ -408,6 +495,7 @@ const SearchDisplay = memo(function SearchDisplay({
   akarAnswer: ReturnType<typeof useAkarAnswer>;
   isIndonesia: boolean;
   onNoData: (offerOnline: boolean) => void;
+  onPick: (word: string, isIndonesia: boolean) => void;
 }) {
   const { t } = useTranslation();
   const prepared = usePreparedPage(bloc);
@@ -452,13 +540,19 @@ const SearchDisplay = memo(function SearchDisplay({
             onLoadMore={() => akar.akarBloc.add(new AkarLoadMore())}
           />
         );
+      const suggestions = akarAnswer === 'none' ? akar.suggestionsFor(state) : [];
       return (
-        <TwoLineCard
-          className="no-data"
-          title={t('no_data')}
-          subtitle={t(offerKey(state.offerOnline, isIndonesia))}
-          onTap={() => onNoData(state.offerOnline)}
-        />
+        <>
+          {suggestions.length > 0 && (
+            <DidYouMean suggestions={suggestions} isIndonesia={isIndonesia} onPick={onPick} />
+          )}
+          <TwoLineCard
+            className="no-data"
+            title={t('no_data')}
+            subtitle={t(offerKey(state.offerOnline, isIndonesia))}
+            onTap={() => onNoData(state.offerOnline)}
+          />
+        </>
       );
     }
     return (

@@ -12,10 +12,12 @@ import { join } from 'node:path';
 import { setupTestLocalization } from '../../platform/localization/testing';
 import { setLocale } from '../../platform/localization/localization';
 import { captureLog } from '../../platform/log';
+import { setSpeechEngineFactory } from '../../platform/speech/speech_engine';
 import { setAccessLayer } from '../../platform/sqlite/access_layer';
 import { createNodeAccessLayer } from '../../platform/sqlite/node/node_access_layer';
 import { TranslateScreen } from './translate_screen';
 import { heightAt16 } from '../../test_support/card_height';
+import { recentSearches } from '../../utils/recent/recent_searches';
 
 /**
  * 25 Indonesian words "kata01".."kata25", and "eat" only on the English side; for the forgiving
@@ -49,6 +51,7 @@ beforeAll(() => {
 beforeEach(async () => {
   i18n = await setupTestLocalization('id-ID');
   log = captureLog();
+  recentSearches.clear();
 });
 
 afterEach(() => {
@@ -167,9 +170,9 @@ describe('TranslateScreen', () => {
     await user.type(renderPage(), 'kata');
     await settled();
     expect(tiles()).toHaveLength(10);
-    // A tile: its card, and the headword's button that toggles it.
+    // A tile: its card, and the headword's button that toggles it (an expanded tile has more buttons).
     const card = (li: HTMLElement) => li.querySelector('.frost') as HTMLElement;
-    const toggle = (li: HTMLElement) => within(li).getByRole('button');
+    const toggle = (li: HTMLElement) => within(li).getAllByRole('button')[0];
     const second = screen.getAllByRole('listitem')[1];
     await user.click(card(second));
     expect(toggle(second).getAttribute('aria-expanded')).toBe('true');
@@ -317,5 +320,200 @@ describe('TranslateScreen', () => {
     await settled();
     await screen.findByRole('button', { name: offer });
     expect(screen.queryByText(/→/)).toBeNull();
+  });
+});
+
+describe('TranslateScreen tools', () => {
+  const recent = () => recentSearches.list().map((e) => `${e.word}/${e.isIndonesia ? 'id' : 'en'}`);
+  const clearButton = () => screen.queryByRole('button', { name: 'Hapus teks' });
+
+  it.each<[string, (field: HTMLElement) => Promise<void>]>([
+    ['the clear button', async () => void (await userEvent.click(clearButton() as HTMLElement))],
+    ['Escape in the field', async () => void (await userEvent.keyboard('{Escape}'))],
+  ])('%s empties the field, keeps the focus in it, and sends no search', async (_s, clear) => {
+    const field = renderPage();
+    expect(clearButton()).toBeNull();
+    await userEvent.type(field, 'kata');
+    await settled();
+    expect(clearButton()).not.toBeNull();
+    const sent = searches().length;
+    await clear(field);
+    expect(field).toHaveProperty('value', '');
+    expect(document.activeElement).toBe(field);
+    expect(tiles()).toEqual([]);
+    expect(searches()).toHaveLength(sent);
+    expect(clearButton()).toBeNull();
+  });
+
+  it('Escape in the empty field is left to the page (it closes the formulas or information page)', async () => {
+    const field = renderPage();
+    const escape = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    field.dispatchEvent(escape);
+    expect(escape.defaultPrevented).toBe(false);
+  });
+
+  it('a word counts as looked up once its hits have stood for 1.5 s, and is listed while the field is empty', async () => {
+    const field = renderPage();
+    await userEvent.type(field, 'makan');
+    await settled();
+    await new Promise((r) => setTimeout(r, 500));
+    expect(recent()).toEqual([]);
+    await waitFor(() => expect(recent()).toEqual(['makan/id']), { timeout: 2000 });
+    await userEvent.clear(field);
+    const list = screen.getByRole('region', { name: 'Pencarian terakhir' });
+    expect(within(list).getByRole('button', { name: 'makan, bahasa Indonesia' })).toBeTruthy();
+  });
+
+  it.each([
+    ['hits shown only a moment', 'kat', false],
+    ['a field of more than 60 characters', 'kata01' + ' '.repeat(60), false],
+  ])('%s: not kept', async (_s, typed) => {
+    const field = renderPage();
+    fireEvent.change(field, { target: { value: typed } });
+    await settled();
+    if (typed === 'kat') fireEvent.change(field, { target: { value: 'qzxv' } });
+    await settled();
+    await new Promise((r) => setTimeout(r, 1700));
+    expect(recent()).toEqual([]);
+  });
+
+  it('expanding a tile keeps the word at once', async () => {
+    const user = userEvent.setup();
+    await user.type(renderPage(), 'kata');
+    await settled();
+    await user.click(screen.getAllByRole('listitem')[0].querySelector('.frost') as HTMLElement);
+    expect(recent()).toEqual(['kata/id']);
+  });
+
+  it('a recent search of the other direction: a tap puts it in the field, swaps and searches it', async () => {
+    recentSearches.add('eat', false);
+    recentSearches.add('makan', true);
+    const user = userEvent.setup();
+    const field = renderPage();
+    const entries = screen.getAllByRole('listitem').map((li) => li.textContent);
+    expect(entries).toEqual(['makan', 'eat']);
+    await user.click(screen.getByRole('button', { name: 'eat, bahasa Inggris' }));
+    await settled();
+    expect(field).toHaveProperty('value', 'eat');
+    expect(searches().at(-1)).toBe('translate inggris');
+    expect(log.lines).toContain('Masuk set terjemahan');
+    expect(tiles()).toEqual(['eatmakan']);
+    // The focus goes to the first hit, not to the body with the tapped entry.
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('eat'));
+  });
+
+  it('a recent search of this direction is searched without a swap', async () => {
+    recentSearches.add('makan', true);
+    const user = userEvent.setup();
+    const field = renderPage();
+    await user.click(screen.getByRole('button', { name: 'makan, bahasa Indonesia' }));
+    await settled();
+    expect(field).toHaveProperty('value', 'makan');
+    expect(log.lines).not.toContain('Masuk set terjemahan');
+    expect(tiles()).toEqual(['makaneat']);
+  });
+
+  it('an entry is removed, its place taking the focus; clearing all leaves nothing and focuses the field', async () => {
+    for (const word of ['kata01', 'kata02', 'kata03']) recentSearches.add(word, true);
+    const user = userEvent.setup();
+    const field = renderPage();
+    await user.click(screen.getByRole('button', { name: 'Hapus “kata02” dari pencarian terakhir' }));
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['kata03', 'kata01']);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'kata01, bahasa Indonesia' }));
+    await user.click(screen.getByRole('button', { name: 'Hapus semua' }));
+    expect(screen.queryAllByRole('listitem')).toEqual([]);
+    expect(recent()).toEqual([]);
+    expect(document.activeElement).toBe(field);
+  });
+
+  it('a typo offers the nearest headwords above the no-data card; a tap searches one', async () => {
+    const user = userEvent.setup();
+    const field = renderPage();
+    await user.type(field, 'makn');
+    await settled();
+    const offered = await screen.findByRole('group', { name: 'Mungkin maksud Anda' });
+    expect(
+      within(offered)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['makan, bahasa Indonesia']);
+    expect(screen.getByRole('button', { name: /Terjemahkan dengan Koneksi Internet\?/ })).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getByTestId('live-region').textContent).toContain('Mungkin maksud Anda: makan?'),
+    );
+    await user.click(within(offered).getByRole('button'));
+    await settled();
+    expect(field).toHaveProperty('value', 'makan');
+    expect(tiles()).toEqual(['makaneat']);
+  });
+
+  it('a typo of the other direction: the offered word swaps the direction', async () => {
+    const user = userEvent.setup();
+    const field = renderPage();
+    await user.type(field, 'eta');
+    await settled();
+    await user.click(await screen.findByRole('button', { name: 'eat, bahasa Inggris' }));
+    await settled();
+    expect(field).toHaveProperty('value', 'eat');
+    expect(searches().at(-1)).toBe('translate inggris');
+    expect(tiles()).toEqual(['eatmakan']);
+  });
+
+  it('an expanded tile copies its headword and translation, and says so', async () => {
+    // user-event puts a clipboard of its own in the page, which the copy reaches.
+    const user = userEvent.setup();
+    await user.type(renderPage(), 'makan');
+    await settled();
+    expect(screen.queryByRole('button', { name: /Salin/ })).toBeNull();
+    await user.click(screen.getAllByRole('listitem')[0].querySelector('.frost') as HTMLElement);
+    await user.click(screen.getByRole('button', { name: 'Salin “makan” dan terjemahannya' }));
+    expect(await navigator.clipboard.readText()).toBe('makan\neat');
+    await screen.findByText('Disalin', { selector: '.copy-note' });
+    await waitFor(() => expect(screen.getByTestId('live-region').textContent).toContain('Disalin'));
+    // The tap on the button did not collapse the tile.
+    const toggle = screen.getAllByRole('listitem')[0].querySelector('[aria-expanded]');
+    expect(toggle?.getAttribute('aria-expanded')).toBe('true');
+  });
+
+  it('an expanded tile reads the headword and the translation aloud, each in its language, where voices exist', async () => {
+    const voices = [
+      { lang: 'id-ID', name: 'id', default: false },
+      { lang: 'en-US', name: 'en', default: true },
+    ];
+    const synthesis = Object.assign(new EventTarget(), { getVoices: () => voices });
+    Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true });
+    Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: class {}, configurable: true });
+    const spoken: string[] = [];
+    const restore = setSpeechEngineFactory(() => {
+      let language = '';
+      return {
+        setSpeechRate: async () => {},
+        setVolume: async () => {},
+        setPitch: async () => {},
+        setLanguage: async (l: string) => void (language = l),
+        speak: async (text: string) => void spoken.push(`${language}: ${text}`),
+      };
+    });
+    try {
+      const user = userEvent.setup();
+      await user.type(renderPage(), 'makan');
+      await settled();
+      await user.click(screen.getAllByRole('listitem')[0].querySelector('.frost') as HTMLElement);
+      await user.click(screen.getByRole('button', { name: 'Bacakan “makan”' }));
+      await user.click(screen.getByRole('button', { name: 'Bacakan terjemahannya' }));
+      await waitFor(() => expect(spoken).toEqual(['id: makan', 'en-US: eat']));
+    } finally {
+      restore();
+      Reflect.deleteProperty(window, 'speechSynthesis');
+      Reflect.deleteProperty(window, 'SpeechSynthesisUtterance');
+    }
+  });
+
+  it('without a voice for the language, no speaker button', async () => {
+    const user = userEvent.setup();
+    await user.type(renderPage(), 'makan');
+    await settled();
+    await user.click(screen.getAllByRole('listitem')[0].querySelector('.frost') as HTMLElement);
+    expect(screen.queryByRole('button', { name: /Bacakan/ })).toBeNull();
   });
 });

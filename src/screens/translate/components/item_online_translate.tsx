@@ -19,6 +19,8 @@ import { bodyText2, directionColor, inkOf } from '../../../theme';
 import { useAccessibleName } from '../../../translations/accessible_names';
 import { useOnlineText } from '../../../translations/online_texts';
 import { useScreenReaderText } from '../../../translations/screen_reader_texts';
+import { useToolTexts } from '../../../translations/tool_texts';
+import { CopyButton } from '../../../utils/components/copy_button';
 import { useAnnouncement } from '../../../utils/components/live_region';
 import { GlassCard, rem } from '../../../utils/components/glass_card';
 import { LoadingCard, TwoLineCard } from '../../../utils/components/status_cards';
@@ -106,6 +108,7 @@ function ResultCard({
   const height = useResultHeight();
   const name = useAccessibleName();
   const say = useScreenReaderText();
+  const texts = useToolTexts();
   const region = useRef<HTMLDivElement>(null);
   useAnnouncement('online', say('online_result', { text }));
   // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the result is first shown
@@ -140,6 +143,7 @@ function ResultCard({
         </div>
         <div style={{ height: rem(20), flex: 'none' }} />
         <div style={{ display: 'flex', justifyContent: 'flex-end', flex: 'none' }}>
+          <CopyButton text={text} label={texts.copy_online} color={color} />
           <IconButton path={mdiVolumeHigh} label={name('read_aloud')} color={color} onPress={speak} />
         </div>
       </div>

@@ -276,4 +276,32 @@ describe('ItemOnlineTranslate', () => {
     expect(server.requests).toHaveLength(2);
     expect(screen.getByRole('status').textContent).toBe('Loading');
   });
+
+  it('copies the result, keeping the speaker at the right end, and says so', async () => {
+    const user = userEvent.setup();
+    render(<ItemOnlineTranslate isIndonesia={true} keyword="selamat pagi" />);
+    await settle();
+    await server.requests[0].answer(200, translated('good morning'));
+    await settle();
+    const buttons = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+    expect(buttons).toEqual(['Copy the translation', 'Read aloud']);
+    await user.click(screen.getByRole('button', { name: 'Copy the translation' }));
+    expect(await navigator.clipboard.readText()).toBe('good morning');
+    expect(await screen.findByText('Copied', { selector: '.copy-note' })).toBeTruthy();
+  });
+
+  it('a refused copy says so', async () => {
+    const user = userEvent.setup();
+    Object.defineProperty(navigator, 'clipboard', {
+      value: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
+      configurable: true,
+    });
+    render(<ItemOnlineTranslate isIndonesia={true} keyword="selamat pagi" />);
+    await settle();
+    await server.requests[0].answer(200, translated('good morning'));
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Copy the translation' }));
+    expect(await screen.findByText('Could not copy', { selector: '.copy-note' })).toBeTruthy();
+    Reflect.deleteProperty(navigator, 'clipboard');
+  });
 });

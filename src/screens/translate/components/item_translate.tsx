@@ -1,5 +1,5 @@
 // One dictionary hit: the headword in the language typed, its translation below; a tap expands it.
-import { memo, useRef } from 'react';
+import { memo, useContext, useRef } from 'react';
 import { mdiChevronDown, mdiChevronUp } from '@mdi/js';
 import { GlassCard } from '../../../utils/components/glass_card';
 import { bodyText1, bodyText2, directionColor, inkOf } from '../../../theme';
@@ -7,6 +7,7 @@ import { useExpandable } from '../../../utils/components/use_expandable';
 import { useWholeLines } from '../../../utils/components/use_whole_lines';
 import { Icon } from '../../../platform/ui/icons';
 import type { KamusModel } from '../../../model/kamus_model';
+import { HitActions, HitExpandedContext } from './hit_actions';
 
 export interface ItemTranslateProps {
   isIndonesia: boolean;
@@ -25,6 +26,7 @@ export const ItemTranslate = memo(function ItemTranslate({ isIndonesia, kamusMod
   } = useExpandable<HTMLDivElement>();
   const areaRef = useRef<HTMLDivElement>(null);
   useWholeLines(areaRef, translationRef, isExpanded);
+  const expanded = useContext(HitExpandedContext);
   const height = isExpanded ? 120 : 75;
   const color = directionColor(isIndonesia);
   const headword = isIndonesia ? kamusModel.indo : kamusModel.inggris;
@@ -35,9 +37,15 @@ export const ItemTranslate = memo(function ItemTranslate({ isIndonesia, kamusMod
   // readers reach, named by the headword alone. Focus inside the translation stays on the tile.
   return (
     <div className="item-translate" onKeyDown={onKeyDown} onFocus={onFocus}>
-      <div className="tap-card" onClick={toggle}>
+      <div
+        className="tap-card"
+        onClick={() => {
+          if (!isExpanded) expanded();
+          toggle();
+        }}
+      >
         <GlassCard.primary height={height} ink={inkOf(color)}>
-          <div className="item-translate-column">
+          <div className={isExpanded ? 'item-translate-column with-actions' : 'item-translate-column'}>
             <button
               ref={toggleRef}
               type="button"
@@ -75,6 +83,14 @@ export const ItemTranslate = memo(function ItemTranslate({ isIndonesia, kamusMod
               </div>
             </div>
           </div>
+          {isExpanded && (
+            <HitActions
+              headword={headword ?? ''}
+              translation={translation ?? ''}
+              isIndonesia={isIndonesia}
+              color={color}
+            />
+          )}
         </GlassCard.primary>
       </div>
     </div>
