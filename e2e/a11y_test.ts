@@ -285,7 +285,8 @@ describe('keyboard', () => {
       ),
     );
     expect(index).toBeGreaterThanOrEqual(0);
-    const toggle = tiles(page).nth(index).getByRole('button');
+    // The headword's button (an expanded tile has buttons of its own as well).
+    const toggle = tiles(page).nth(index).locator('.item-translate-toggle');
     const translation = tiles(page).nth(index).locator('.item-translate-translation');
     await toggle.focus();
     await page.keyboard.press('Enter');

@@ -100,8 +100,12 @@ describe('forgiving lookup', () => {
     expect(
       search.filter((l) => l.startsWith('Transition')).map((l) => l.replace(/^.*nextState: /, '')),
     ).toEqual(['KamusInProgress }', 'KamusSuccess }']);
-    // The tiles are the usual buttons, reached from the field with the keyboard.
+    // The tiles are the usual buttons, reached from the field with the keyboard, past its clear button.
     await field.focus();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toMatch(
+      /^(Hapus teks|Clear text)$/,
+    );
     await page.keyboard.press('Tab');
     const focused = await page.evaluate(() => document.activeElement?.textContent ?? '');
     expect(focused.toLowerCase().startsWith(root)).toBe(true);

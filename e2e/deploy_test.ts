@@ -369,6 +369,20 @@ const SITUATIONS: Situation[] = [
     },
   },
   {
+    name: 'with the field emptied after a look-up, the recent searches listed',
+    before: async (rec) => {
+      expect((await search(rec, 'rumah')).kind).toBe('hits');
+      // An expanded tile counts its word as looked up at once.
+      await rec.page.getByRole('listitem').first().locator('.frost').click();
+      await rec.page.getByRole('button', { name: 'Hapus teks' }).click();
+      await rec.page.getByRole('button', { name: 'rumah, bahasa Indonesia' }).waitFor();
+    },
+    after: async (rec) => {
+      expect(await field(rec).inputValue()).toBe('');
+      await rec.page.getByRole('button', { name: 'rumah, bahasa Indonesia' }).waitFor();
+    },
+  },
+  {
     name: 'on the formulas page',
     before: async (rec) => {
       expect((await search(rec, 'rumah')).kind).toBe('hits');

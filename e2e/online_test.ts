@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { baseURL, launch, openPage, waitForLine } from './browser';
+import { ended, spoken, stubSpeech } from './speech_support';
 import { requestToken } from '../src/platform/translator/token';
 
 const KEYS = ['client', 'sl', 'tl', 'hl', 'dt', 'ie', 'oe', 'otf', 'ssel', 'tsel', 'kc', 'tk', 'q'];
@@ -67,73 +68,6 @@ function expectQuery(url: URL, text: string, from: string, to: string) {
     text,
   ]);
 }
-
-// A speechSynthesis that records each utterance and ends it; its voices arrive a moment after start,
-// with a voiceschanged event, as in Chromium.
-function stubSpeech() {
-  type Spoken = {
-    text: string;
-    rate: number;
-    volume: number;
-    pitch: number;
-    lang: string;
-    voice: string | null;
-  };
-  const w = window as unknown as { __spoken: Spoken[]; __ended: number };
-  w.__spoken = [];
-  w.__ended = 0;
-  const all = [
-    { lang: 'en-US', name: 'Stub English', default: true, localService: true, voiceURI: 'stub-en' },
-    { lang: 'id', name: 'Stub Indonesian', default: false, localService: true, voiceURI: 'stub-id' },
-  ];
-  let voices: typeof all = [];
-  const synthesis = new EventTarget() as EventTarget & Record<string, unknown>;
-  Object.assign(synthesis, {
-    speaking: false,
-    pending: false,
-    paused: false,
-    getVoices: () => voices,
-    cancel() {},
-    pause() {},
-    resume() {},
-    speak(u: SpeechSynthesisUtterance) {
-      w.__spoken.push({
-        text: u.text,
-        rate: u.rate,
-        volume: u.volume,
-        pitch: u.pitch,
-        lang: u.lang,
-        voice: u.voice ? u.voice.name : null,
-      });
-      setTimeout(() => {
-        w.__ended += 1;
-        u.onend?.(new Event('end') as SpeechSynthesisEvent);
-      }, 10);
-    },
-  });
-  setTimeout(() => {
-    voices = all;
-    synthesis.dispatchEvent(new Event('voiceschanged'));
-  }, 200);
-  class Utterance extends EventTarget {
-    rate = 1;
-    volume = 1;
-    pitch = 1;
-    lang = '';
-    voice: unknown = null;
-    onend: ((e: Event) => void) | null = null;
-    onerror: ((e: Event) => void) | null = null;
-    constructor(public text = '') {
-      super();
-    }
-  }
-  Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true });
-  Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true });
-}
-
-const spoken = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __spoken: Record<string, unknown>[] }).__spoken);
-const ended = (page: Page) => page.evaluate(() => (window as unknown as { __ended: number }).__ended);
 
 async function until(check: () => Promise<boolean>, what: string, timeout = 10_000) {
   const deadline = Date.now() + timeout;

@@ -65,7 +65,7 @@ describe('dictionary search', () => {
     const first = await headwords(page);
     // A tile's card, and the headword's button that toggles it.
     const card = page.getByRole('listitem').nth(2).locator('.frost');
-    const tile = page.getByRole('listitem').nth(2).getByRole('button');
+    const tile = page.getByRole('listitem').nth(2).locator('.item-translate-toggle');
     await card.click();
     expect(await tile.getAttribute('aria-expanded')).toBe('true');
     expect((await card.boundingBox())?.height).toBe(120);
