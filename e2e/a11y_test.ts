@@ -126,6 +126,13 @@ describe('axe-core', () => {
     await page.getByRole('button', { name: /Internet/ }).click();
     await page.getByTestId('online-failure').waitFor();
     await check('online failure');
+    await search(page, swap ? 'hosue' : 'rumha');
+    await page.getByRole('group', { name: /^(Mungkin maksud Anda|Did you mean)$/ }).waitFor();
+    await check('no data, did you mean');
+    // The tile expanded above counted its word as looked up.
+    await field(page).fill('');
+    await page.getByRole('region', { name: /^(Pencarian terakhir|Recent searches)$/ }).waitFor();
+    await check('empty field, recent searches');
 
     await page.getByRole('button', { name: /^(Rumus tenses|Tense formulas)$/ }).click();
     await expect.poll(() => page.getByTestId('item-rumus').count(), SLOW).toBe(16);

@@ -517,6 +517,11 @@ export async function measureAll(
   await page.locator('.item-translate-headword').first().waitFor();
   await step(`hits "${word}"`);
   await page.getByRole('listitem').first().getByRole('button').click();
+  // The expanded tile's buttons, and the note its copy button shows (here the copy is refused: the
+  // context may not write the clipboard, and the note says so).
+  await page.getByRole('listitem').first().locator('.copy-button button').click();
+  await page.locator('.copy-note').waitFor();
+  await step(`hits "${word}", first expanded, copy note`);
   await page.locator('.home-pages').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await step(`hits "${word}", first expanded, scrolled to load more`);
   await page.locator('.home-pages').evaluate((el) => el.scrollTo(0, 0));
@@ -525,6 +530,11 @@ export async function measureAll(
   await field.fill(direction === 'id' ? 'merumahkan' : 'knelt');
   await page.locator('.akar-note-line').waitFor();
   await step('root note');
+
+  // The empty field lists the recent searches: the expanded tile's word.
+  await field.fill('');
+  await page.locator('.recent').waitFor();
+  await step('recent searches');
 
   // The loading card stays while the clock is held inside the search's pause.
   await field.fill('');
@@ -538,6 +548,10 @@ export async function measureAll(
   await field.fill('qzxv');
   await page.locator('.no-data').waitFor();
   await step('no data');
+
+  await field.fill(direction === 'id' ? 'rumha' : 'hosue');
+  await page.locator('.did-you-mean').waitFor();
+  await step('no data, did you mean');
 
   online.push({
     status: 0,
