@@ -531,7 +531,8 @@ describe('focus', () => {
     const { context, page } = await open({ width: 390, height: 844 });
     await searchHits(page, 'ma');
     await field(page).focus();
-    // From the field through the tiles; each one on arriving lies wholly in view.
+    // From the field, past its clear button, through the tiles; each one on arriving lies wholly in view.
+    await page.keyboard.press('Tab');
     const seen: boolean[] = [];
     for (let i = 0; i < 10; i++) {
       await page.keyboard.press('Tab');

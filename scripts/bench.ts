@@ -57,12 +57,15 @@ const MEASURED_ROOT = rootArg > 0 ? resolve(process.argv[rootArg + 1]) : ROOT;
 // "layani" and "goats" have no hit (also with the core vocabulary): the root lookup runs and shows the
 // hits of "layan" and "goat", the same rows as those two typed.
 const NO_HIT = new Set(['layani', 'goats']);
+// "rumha" and "hosue" have no hit and no root: the no-data card comes with the nearest headwords of
+// both directions ("did you mean"), which the SQLite worker searches for after the root lookup.
+const DID_YOU_MEAN = new Set(['rumha', 'hosue']);
 const QUERIES: BenchQuery[] = [
-  ...['m', 'ma', 'mak', 'makan', 'k', ' ', 'layan', 'layani'].map((typed) => ({
+  ...['m', 'ma', 'mak', 'makan', 'k', ' ', 'layan', 'layani', 'rumha'].map((typed) => ({
     direction: 'id' as const,
     typed,
   })),
-  ...['h', 'ho', 'hou', 'house', 's', ' ', 'goat', 'goats'].map((typed) => ({
+  ...['h', 'ho', 'hou', 'house', 's', ' ', 'goat', 'goats', 'hosue'].map((typed) => ({
     direction: 'en' as const,
     typed,
   })),
@@ -70,7 +73,8 @@ const QUERIES: BenchQuery[] = [
   ...q,
   label:
     `${q.direction === 'id' ? 'id→en' : 'en→id'} ${q.typed === ' ' ? '" " (empty keyword)' : `"${q.typed}"`}` +
-    (NO_HIT.has(q.typed) ? ' (no hit: root lookup)' : ''),
+    (NO_HIT.has(q.typed) ? ' (no hit: root lookup)' : '') +
+    (DID_YOU_MEAN.has(q.typed) ? ' (no hit: did you mean)' : ''),
 }));
 
 const progress = (line: string) => process.stderr.write(`bench: ${line}\n`);
@@ -167,19 +171,46 @@ async function firstVisits(chromePath: string, root: string): Promise<string> {
   ].join('\n');
 }
 
-async function searchTimings(page: Page): Promise<Map<string, SearchTiming[]>> {
+/** The page's measures of its searches of near headwords ("did you mean") since the last call, cleared. */
+const nearSearches = (page: Page): Promise<number[]> =>
+  page.evaluate(() => {
+    const durations = performance.getEntriesByName('did-you-mean').map((e) => e.duration);
+    performance.clearMeasures('did-you-mean');
+    return durations;
+  });
+
+/** What "did you mean" adds to a search with no hit: the page's first search of near headwords, and each query's. */
+interface NearTimes {
+  first?: number;
+  byQuery: Map<string, number[]>;
+}
+
+async function searchTimings(page: Page): Promise<{ search: Map<string, SearchTiming[]>; near: NearTimes }> {
   const timings = new Map<string, SearchTiming[]>(QUERIES.map((q) => [q.label, []]));
+  const near: NearTimes = {
+    byQuery: new Map(QUERIES.filter((q) => DID_YOU_MEAN.has(q.typed)).map((q) => [q.label, []])),
+  };
   for (const direction of ['id', 'en'] as const) {
     await setDirection(page, direction);
     const queries = QUERIES.filter((q) => q.direction === direction);
-    // One pass unmeasured: the worker, the statements and the JIT warm up.
-    for (const q of queries) await measureSearch(page, q);
+    // One pass unmeasured: the worker, the statements and the JIT warm up. The page's first search of
+    // near headwords (the one-letter-shorter typo's) reads the headwords in the worker.
+    for (const q of queries) {
+      await measureSearch(page, q);
+      near.first ??= (await nearSearches(page))[0];
+    }
     for (let run = 0; run < RUNS; run++) {
-      for (const q of queries) timings.get(q.label)?.push(await measureSearch(page, q));
+      for (const q of queries) {
+        timings.get(q.label)?.push(await measureSearch(page, q));
+        // The typed word's own search is the last: the one before it was for the word less its last letter.
+        const measured = await nearSearches(page);
+        if (DID_YOU_MEAN.has(q.typed) && measured.length > 0)
+          near.byQuery.get(q.label)?.push(measured.at(-1)!);
+      }
       progress(`${direction} searches, run ${run + 1}/${RUNS}`);
     }
   }
-  return timings;
+  return { search: timings, near };
 }
 
 async function warmSearches(chromePath: string, url: string, glassOff: boolean) {
@@ -189,10 +220,8 @@ async function warmSearches(chromePath: string, url: string, glassOff: boolean) 
     await page.goto(url);
     const agent = await page.evaluate(() => navigator.userAgent);
     await swControls(page);
-    return {
-      search: await searchTimings(page),
-      agent: agent.match(/(Headless)?Chrom\w*\/[\d.]+/)?.[0] ?? agent,
-    };
+    const { search, near } = await searchTimings(page);
+    return { search, near, agent: agent.match(/(Headless)?Chrom\w*\/[\d.]+/)?.[0] ?? agent };
   } finally {
     await warm.close();
   }
@@ -290,6 +319,7 @@ interface Figures {
   agent: string;
   loadBefore: string;
   search: Map<string, SearchTiming[]>;
+  near: NearTimes;
   glassOff?: Map<string, SearchTiming[]>;
   node: Map<string, NodeTiming>;
   fresh: SearchTiming[];
@@ -325,6 +355,25 @@ function report(f: Figures): string {
     out.push(searchTable(f.glassOff, f.node));
     out.push('');
   }
+  out.push(
+    'Did you mean: what it adds to a search with no hit and no root, the search of near headwords from the ' +
+      "page's request to the SQLite worker's answer (the machine's \"did-you-mean\" measure). The page's first " +
+      `one, where the worker reads the one-word headwords of both directions, took ${
+        f.near.first === undefined ? 'not measured' : ms(f.near.first)
+      }; it keeps them for the next.`,
+  );
+  out.push(
+    table(
+      ['query', 'ms', 'runs'],
+      [...f.near.byQuery].map(([label, samples]) => {
+        if (samples.length === 0) return [label, 'not measured', '0'];
+        const s = summarize(samples);
+        return [label, spread(s), String(s.runs)];
+      }),
+    ),
+  );
+  out.push('');
+
   out.push(
     'Other costs of the same rows, measured in Node (median): the rows log line and one structured clone.',
   );
@@ -463,7 +512,7 @@ async function main(): Promise<void> {
       freshAfterSw.push(await freshFirstSearch(chromePath, url, true));
       progress(`fresh profiles, run ${run + 1}/${FRESH_RUNS}`);
     }
-    const { search, agent } = await warmSearches(chromePath, url, false);
+    const { search, near, agent } = await warmSearches(chromePath, url, false);
     const glassOff = GLASS_OFF ? (await warmSearches(chromePath, url, true)).search : undefined;
     const reloads = SEARCH_ONLY
       ? { focus: [], fcp: [], search: [], relaunch: [] }
@@ -473,6 +522,7 @@ async function main(): Promise<void> {
       agent,
       loadBefore,
       search,
+      near,
       glassOff,
       node,
       fresh,

@@ -36,7 +36,7 @@ declare global {
 
 /**
  * Runs in every document before the app. Marks the input event, the loading card, the first hit
- * tile of the search that follows it (after the loading card, so an older search's tiles are never
+ * tile (or the no-data card) of the search that follows it (after the loading card, so an older search's tiles are never
  * taken), two frames later, the tile's text paint (element timing) and the first focus of the field.
  */
 export function installProbe(): void {
@@ -82,7 +82,9 @@ export function installProbe(): void {
       probe.finished?.();
       return;
     }
-    const tile = document.querySelector('.item-translate-headword');
+    // A search with no hit ends in the no-data card (with the words "did you mean" offers, if any).
+    const tile =
+      document.querySelector('.item-translate-headword') ?? document.querySelector('.no-data > div');
     if (!tile) return;
     // Set before the tile's first paint, so that paint is reported.
     if (!tile.hasAttribute('elementtiming')) tile.setAttribute('elementtiming', 'bench-first-tile');
