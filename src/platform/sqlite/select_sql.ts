@@ -11,8 +11,20 @@ export function selectSql(table: string, where?: string): string {
   return where ? `${base} WHERE ${where}` : base;
 }
 
-/** `SELECT "<column>" FROM "<table>" [WHERE <where>]`: the values a near-word search runs over. */
+/** What separates the values in `columnSql`'s one text: the unit separator, which no headword holds. */
+export const VALUE_SEPARATOR = '\x1f';
+
+/**
+ * One row, one text: every value of `column`, joined by VALUE_SEPARATOR, in the order of the table's
+ * scan (its storage order; an ORDER BY would sort what is already in order). SQLite joins them in one
+ * call, where a row per value would cost two calls into the wasm for each.
+ */
 export function columnSql(table: string, column: string, where?: string): string {
-  const base = `SELECT ${quoteIdentifier(column)} FROM ${quoteIdentifier(table)}`;
+  const base = `SELECT group_concat(${quoteIdentifier(column)}, char(31)) FROM ${quoteIdentifier(table)}`;
   return where ? `${base} WHERE ${where}` : base;
+}
+
+/** The values of `columnSql`'s text. */
+export function columnValues(joined: unknown): string[] {
+  return typeof joined === 'string' && joined !== '' ? joined.split(VALUE_SEPARATOR) : [];
 }

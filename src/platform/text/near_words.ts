@@ -141,14 +141,6 @@ export interface NearWord {
   cost: number;
 }
 
-interface Bucket {
-  lower: string[];
-  spelt: string[];
-  place: number[];
-  /** Which letters each word holds (letterMask). */
-  letters: number[];
-}
-
 /**
  * One bit per letter a word holds (a–z; any other character shares one of five more bits). An edit
  * changes at most two bits, so words whose masks differ in more bits than twice the edits allowed are
@@ -169,28 +161,69 @@ function bits(x: number): number {
   return (((x + (x >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
 }
 
-/** A list of words made ready for `nearWords`: lower-cased once, one entry per word, by length. */
+/**
+ * A list of words made ready for `nearWords`: each word once (its first spelling), lower-cased and
+ * its letters' mask worked out once, grouped by length in flat arrays (built in one pass of a
+ * counting sort: a dictionary's headwords are tens of thousands).
+ */
 export class WordList {
-  /** By length: the words in lower case, as the list spells them, and their place in the list. */
-  private readonly byLength: Bucket[] = [];
+  /** By length, then in the list's order: the words in lower case, as spelt, their masks and places. */
+  private readonly lower: string[];
+  private readonly spelt: string[];
+  private readonly masks: Int32Array;
+  private readonly places: Int32Array;
+  /** Where the words of each length begin in the arrays above; one entry more than the lengths. */
+  private readonly starts: Int32Array;
 
-  constructor(words: Iterable<string>) {
+  constructor(words: readonly string[]) {
     const seen = new Set<string>();
+    const lower: string[] = [];
+    const spelt: string[] = [];
     for (const word of words) {
-      const lower = word.toLowerCase();
-      if (seen.has(lower)) continue;
-      seen.add(lower);
-      const bucket = (this.byLength[lower.length] ??= { lower: [], spelt: [], place: [], letters: [] });
-      bucket.lower.push(lower);
-      bucket.spelt.push(word);
-      bucket.place.push(seen.size);
-      bucket.letters.push(letterMask(lower));
+      const l = word.toLowerCase();
+      if (seen.has(l)) continue;
+      seen.add(l);
+      lower.push(l);
+      spelt.push(word);
     }
+    let longest = 0;
+    for (const l of lower) if (l.length > longest) longest = l.length;
+    const starts = new Int32Array(longest + 2);
+    for (const l of lower) starts[l.length + 1]++;
+    for (let n = 1; n < starts.length; n++) starts[n] += starts[n - 1];
+    const next = starts.slice(0, longest + 1);
+    this.lower = new Array<string>(lower.length);
+    this.spelt = new Array<string>(lower.length);
+    this.masks = new Int32Array(lower.length);
+    this.places = new Int32Array(lower.length);
+    for (let k = 0; k < lower.length; k++) {
+      const at = next[lower[k].length]++;
+      this.lower[at] = lower[k];
+      this.spelt[at] = spelt[k];
+      this.masks[at] = letterMask(lower[k]);
+      this.places[at] = k;
+    }
+    this.starts = starts;
   }
 
-  /** The words of `length` letters. */
-  ofLength(length: number): Readonly<Bucket> | undefined {
-    return this.byLength[length];
+  /** Calls `visit` with the index of every word of `from` to `to` letters. */
+  forLengths(from: number, to: number, visit: (at: number) => void): void {
+    const last = Math.min(to, this.starts.length - 2);
+    for (let n = Math.max(from, 0); n <= last; n++)
+      for (let at = this.starts[n]; at < this.starts[n + 1]; at++) visit(at);
+  }
+
+  lowerAt(at: number): string {
+    return this.lower[at];
+  }
+  speltAt(at: number): string {
+    return this.spelt[at];
+  }
+  maskAt(at: number): number {
+    return this.masks[at];
+  }
+  placeAt(at: number): number {
+    return this.places[at];
   }
 }
 
@@ -204,18 +237,14 @@ export function nearWords(
   { maxEdits, limit }: { maxEdits: number; limit: number },
 ): NearWord[] {
   const wanted = typed.toLowerCase();
-  const found: (NearWord & { place: number })[] = [];
   const mask = letterMask(wanted);
-  for (let length = wanted.length - maxEdits; length <= wanted.length + maxEdits; length++) {
-    const bucket = length > 0 ? list.ofLength(length) : undefined;
-    if (!bucket) continue;
-    for (let k = 0; k < bucket.lower.length; k++) {
-      if (bits(mask ^ bucket.letters[k]) > 2 * maxEdits) continue;
-      const lower = bucket.lower[k];
-      if (editCount(wanted, lower, maxEdits) > maxEdits) continue;
-      found.push({ word: bucket.spelt[k], cost: editCost(wanted, lower), place: bucket.place[k] });
-    }
-  }
+  const found: (NearWord & { place: number })[] = [];
+  list.forLengths(wanted.length - maxEdits, wanted.length + maxEdits, (at) => {
+    if (bits(mask ^ list.maskAt(at)) > 2 * maxEdits) return;
+    const lower = list.lowerAt(at);
+    if (editCount(wanted, lower, maxEdits) > maxEdits) return;
+    found.push({ word: list.speltAt(at), cost: editCost(wanted, lower), place: list.placeAt(at) });
+  });
   found.sort((p, q) => p.cost - q.cost || p.place - q.place);
   return found.slice(0, limit).map(({ word, cost }) => ({ word, cost }));
 }

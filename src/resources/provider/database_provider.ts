@@ -11,7 +11,11 @@ const CONNECTION_ERROR = 'Connection error / Something went wrong';
 /** The headwords "did you mean" may offer: one word each, no affix entry such as "-ik" or "ber-". */
 function offerable(table: string, column: string): NearSource {
   const c = `"${column}"`;
-  return { table, column, where: `${c} NOT LIKE '% %' AND ${c} NOT LIKE '-%' AND ${c} NOT LIKE '%-'` };
+  return {
+    table,
+    column,
+    where: `instr(${c}, ' ') = 0 AND substr(${c}, 1, 1) <> '-' AND substr(${c}, -1) <> '-'`,
+  };
 }
 
 const SARAN_SOURCES = [offerable('indo_inggris', 'Indo'), offerable('inggris_indo', 'Inggris')];

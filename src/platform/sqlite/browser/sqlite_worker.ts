@@ -2,7 +2,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database as Oo1Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import type { NearSource, SqlValue } from '../access_layer';
-import { columnSql, selectSql } from '../select_sql';
+import { columnSql, columnValues, selectSql } from '../select_sql';
 import { WordList, nearWords } from '../../text/near_words';
 import { poolName } from './paths';
 import { PoolLease } from './pool_lease';
@@ -298,10 +298,8 @@ async function near(path: string, request: Extract<Request, { op: 'near' }>) {
   return request.sources.map(({ table, column, where }: NearSource) => {
     const sql = columnSql(table, column, where);
     let list = lists.get(sql);
-    if (!list) {
-      const values = db.selectValues(sql).filter((v): v is string => typeof v === 'string');
-      lists.set(sql, (list = new WordList(values)));
-    }
+    // One text of every value: a row per value would cost two calls into the wasm for each.
+    if (!list) lists.set(sql, (list = new WordList(columnValues(db.selectValue(sql)))));
     return nearWords(request.word, list, request);
   });
 }

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { promises as fs, statSync } from 'node:fs';
 import { posix, resolve } from 'node:path';
 import type { AccessLayer, Database, NearSource, Row, SqlValue } from '../access_layer';
-import { columnSql, selectSql } from '../select_sql';
+import { columnSql, columnValues, selectSql } from '../select_sql';
 import { WordList, nearWords, type NearWord } from '../../text/near_words';
 
 export interface NodeAccessLayerOptions {
@@ -60,8 +60,7 @@ class NodeDatabase implements Database {
       const sql = columnSql(table, column, where);
       let list = this.wordLists.get(sql);
       if (!list) {
-        const values = this.connection.prepare<unknown[], unknown[]>(sql).raw(true).all();
-        list = new WordList(values.map(([v]) => v).filter((v): v is string => typeof v === 'string'));
+        list = new WordList(columnValues(this.connection.prepare(sql).pluck().get()));
         this.wordLists.set(sql, list);
       }
       return nearWords(word, list, options);
