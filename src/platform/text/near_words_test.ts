@@ -136,10 +136,12 @@ describe('nearWords', () => {
   });
 
   it('keeps the list order among equal costs, whatever the lengths', () => {
-    const ordered = new WordList(['mkan', 'makan', 'maka']);
+    // "makan" and "mkan" cost the same; the longer comes first in the list, the shorter is read first.
+    expect(COSTS.vowelLeftOut).toBe(COSTS.transposition);
+    const ordered = new WordList(['makan', 'mkan', 'maka']);
     expect(nearWords('makn', ordered, { maxEdits: 1, limit: 10 })).toEqual([
-      { word: 'mkan', cost: COSTS.transposition },
       { word: 'makan', cost: COSTS.vowelLeftOut },
+      { word: 'mkan', cost: COSTS.transposition },
       { word: 'maka', cost: 1 },
     ]);
   });
