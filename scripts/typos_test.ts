@@ -1,3 +1,4 @@
+// The typo tables' rules, and "did you mean" on them as the dictionary page runs it.
 import Database from 'better-sqlite3';
 import { mkdtempSync, mkdirSync, copyFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

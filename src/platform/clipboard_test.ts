@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// Copying to the clipboard, by the async clipboard or the copy command on a hidden field.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { copyText, type ClipboardPlatform } from './clipboard';
 

@@ -1,3 +1,4 @@
+// Whether a voice exists for a language, as the voice list loads.
 import { describe, expect, it, vi } from 'vitest';
 import type { SpeechPlatform } from './speech_engine';
 import { hasVoice, onVoicesChanged } from './voices';

@@ -1,3 +1,4 @@
+// The keyboard-aware edit distance and the near-word search over a word list.
 import { describe, expect, it } from 'vitest';
 import { COSTS, WordList, editCost, editCount, keyNeighbours, letterMask, nearWords } from './near_words';
 

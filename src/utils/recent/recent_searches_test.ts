@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// The recent searches store: order, limits, what is never kept, a damaged or refusing store, other tabs.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RECENT_KEY, RECENT_LIMIT, RecentSearches } from './recent_searches';
 

@@ -1,3 +1,4 @@
+// How far a typed word may be from the words offered, and which three of both directions are offered.
 import { describe, expect, it } from 'vitest';
 import { maxEditsFor, rankSuggestions } from './did_you_mean';
 
