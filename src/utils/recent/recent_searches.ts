@@ -14,11 +14,13 @@ export const RECENT_LIMIT = 20;
 /** A field holding more characters than this is no word looked up: it is never kept. */
 export const RECENT_MAX_CHARACTERS = 60;
 
-const characters = (text: string) => [...text].length;
-
 /** Whether a search of `fieldText` may be kept: a word or phrase, not a pasted text. */
 export function keepable(fieldText: string): boolean {
-  return fieldText.trim() !== '' && characters(fieldText) <= RECENT_MAX_CHARACTERS;
+  // Asked on every keystroke: the characters are only counted where the UTF-16 length leaves it open
+  // (a character is one or two of its units).
+  if (fieldText.length > 2 * RECENT_MAX_CHARACTERS) return false;
+  if (fieldText.length > RECENT_MAX_CHARACTERS && [...fieldText].length > RECENT_MAX_CHARACTERS) return false;
+  return fieldText.trim() !== '';
 }
 
 const sameEntry = (a: RecentSearch, b: RecentSearch) =>

@@ -47,6 +47,11 @@ describe('RecentSearches', () => {
       [`${'é'.repeat(60)}/en`],
     ],
     [
+      'a character outside the basic plane counts once, though it takes two UTF-16 units',
+      (s) => s.add('😀'.repeat(31), false),
+      [`${'😀'.repeat(31)}/en`],
+    ],
+    [
       'only the last 20 are kept',
       (s) => {
         for (let i = 1; i <= RECENT_LIMIT + 1; i++) s.add(`kata${i}`, true);
