@@ -105,7 +105,11 @@ describe('recent searches', () => {
       if (d.direction === 'en') await toEnglish(page);
       // Hits that stand for 1.5 s count.
       await searchHits(page, d.word);
-      await page.waitForTimeout(1_700);
+      const stored = () => page.evaluate(() => localStorage.getItem('recent_searches') ?? '');
+      // Not at once: the hits must stand first.
+      await page.waitForTimeout(500);
+      expect(await stored()).toBe('');
+      await expect.poll(stored, SLOW).toContain(d.word);
       await field(page).fill('');
       const list = page.getByRole('region', { name: d.recent });
       const entry = list.getByRole('button', { name: d.named(d.word, d.direction === 'id'), exact: true });
@@ -162,7 +166,7 @@ describe('recent searches', () => {
     await field(page).fill(long);
     await expect.poll(() => headwords(page), SLOW).not.toEqual([]);
     await expandFirst(page);
-    await page.waitForTimeout(1_700);
+    await page.waitForTimeout(2_000);
     await field(page).fill('');
     expect(await list.count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('recent_searches'))).toBeNull();
