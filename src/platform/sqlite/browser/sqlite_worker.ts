@@ -239,12 +239,12 @@ async function writeInPool(path: string, bytes: Uint8Array, version: string | un
     if (pool!.getFileNames().includes(target)) pool!.unlink(target);
     throw await quotaError(error, bytes.byteLength);
   }
-  if (!(await versions.set(path, version, target, true))) {
-    if (!created) {
-      pool!.unlink(target);
-      throw new Error('The new copy could not be put on record');
-    }
-    // A first copy unrecorded is taken for an old one and made again at the next start.
+  const before = versions.get(path);
+  if (!(await versions.set(path, version, target, true)) && !created) {
+    // Not on record, the new copy would be lost with the next start: the old one stays.
+    await versions.set(path, before, current, false);
+    pool!.unlink(target);
+    throw new Error('The new copy could not be put on record');
   }
   if (!created) {
     // The next query opens the new copy.

@@ -29,10 +29,10 @@ export class TemplateVersions {
 
   /**
    * Records that the copy at `path` is in `file`, made from template `version` (none: unknown).
-   * With `persist` the record file is written before this completes, and false says it could not be.
+   * With `persist` the record file is written before this completes, and false says it could not be
+   * (the record holds for this worker all the same).
    */
   async set(path: string, version: string | undefined, file: string, persist: boolean): Promise<boolean> {
-    const before = this.entries.get(path);
     this.entries.set(path, version === undefined ? { file } : { version, file });
     if (!persist) return true;
     const text = new TextEncoder().encode(JSON.stringify(Object.fromEntries(this.entries)));
@@ -48,9 +48,7 @@ export class TemplateVersions {
       }
       return true;
     } catch {
-      // What is on record stays as it was.
-      if (before) this.entries.set(path, before);
-      else this.entries.delete(path);
+      // Unrecorded on disk, the copy is taken for an old one and made again at the next start.
       return false;
     }
   }
