@@ -355,14 +355,28 @@ async function withStore<T>(
   if ((await storeInUse()) === 'memory') return operation(true);
   return lease.run(async () => {
     try {
-      // Checked before each operation: a search that meets a pool gone under it starts it over,
-      // and finds no copy, so it makes one.
-      if (await poolGone(pool!)) await startPoolAfresh(pool!);
+      // A start-over that the site's data being cleared again cut short left no slots.
+      if (pool!.getCapacity() === 0) await startPoolAfresh(pool!);
       return await operation(false);
+    } catch (error) {
+      await startOverIfGone();
+      throw error;
     } finally {
       if (!pins) lease.unpin();
     }
   });
+}
+
+/**
+ * After a failed operation: when the pool's files went away under it, starts it over, so that the
+ * next search finds no copy and makes one. Asked only then, since asking costs a few milliseconds.
+ */
+async function startOverIfGone(): Promise<void> {
+  try {
+    if (pool && (await poolGone(pool))) await startPoolAfresh(pool);
+  } catch {
+    // Cleared again meanwhile: the next failure asks again.
+  }
 }
 
 /** Whether the working copy is there; one emptied under its connection (site data cleared) is not. */
@@ -405,6 +419,7 @@ async function handle(request: Request): Promise<unknown> {
           const rows = await query(path, request.table, request.where, request.args);
           return { exists: true, current: true, rows };
         } catch (error) {
+          await startOverIfGone();
           return { exists: true, current: true, error: serialize(error) };
         }
       });
