@@ -72,7 +72,7 @@ export class DbHelper {
   }
 }
 
-/** initDb's steps 3 to 7: the existence test and, when the copy is missing, the copy. */
+/** What initDb does before it opens: the existence test and, when the copy is missing, the copy. */
 async function copyWhenNeeded(layer: AccessLayer, path: string): Promise<void> {
   const copied = copying.then(async () => {
     const shipped = shippedTemplateVersion();
