@@ -3,7 +3,7 @@ import { errorText, log, logLater, stackText } from '../../platform/log';
 import type { Database, Row, SqlValue } from '../../platform/sqlite/access_layer';
 import { ListKamusModel } from '../../model/kamus_model';
 import { ListRumusModel } from '../../model/rumus_model';
-import { DbHelper } from '../../utils/helpers/db_helper';
+import { DamagedDownloadError, DbHelper } from '../../utils/helpers/db_helper';
 
 const CONNECTION_ERROR = 'Connection error / Something went wrong';
 
@@ -57,16 +57,17 @@ export class DatabaseProvider {
     table: string,
     options: { where?: string; whereArgs?: readonly SqlValue[] },
     read: (rows: Row[]) => M,
-    failed: (error: string) => M,
+    failed: (error: string, damagedDownload: boolean) => M,
   ): Promise<M> {
     try {
-      this.db = await this.dbHelper.initDb();
-      const rows = await this.db.query(table, options);
+      // initDb and the query, in one trip to the storage when the copy is there.
+      const { db, rows } = await this.dbHelper.initDbAndQuery({ table, ...options });
+      this.db = db;
       logLater(() => rowsText(rows));
       return read(rows);
     } catch (error) {
       log('Error : ' + errorText(error) + ' stacktrace : ' + stackText(error));
-      return failed(CONNECTION_ERROR);
+      return failed(CONNECTION_ERROR, error instanceof DamagedDownloadError);
     }
   }
 }

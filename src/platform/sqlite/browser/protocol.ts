@@ -5,7 +5,17 @@ export type Request =
   | { op: 'exists'; path: string }
   | { op: 'write'; path: string; bytes: Uint8Array; version?: string }
   | { op: 'open'; path: string; version: number }
-  | { op: 'query'; path: string; table: string; where?: string; args: readonly SqlValue[] };
+  | { op: 'query'; path: string; table: string; where?: string; args: readonly SqlValue[] }
+  | {
+      op: 'queryExisting';
+      path: string;
+      version: number;
+      /** The template the file must have been written from; any when absent. */
+      template?: string;
+      table: string;
+      where?: string;
+      args: readonly SqlValue[];
+    };
 
 /** A query's rows, compact: the column names once, then every row's values one after another. */
 export interface RowBlock {
@@ -26,6 +36,11 @@ export type Reply = {
   write: { created: boolean; store: Store };
   open: null;
   query: RowBlock;
+  /**
+   * `current`: made from the template asked for (then opened and queried); `rows` or `error`, the
+   * query's outcome, only then.
+   */
+  queryExisting: { exists: boolean; current?: boolean; rows?: RowBlock; error?: SerializedError };
 };
 
 export type Envelope = { id: number } & Request;

@@ -3,7 +3,13 @@ import BetterSqlite3 from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { promises as fs, statSync } from 'node:fs';
 import { posix, resolve } from 'node:path';
-import type { AccessLayer, Database, Row, SqlValue } from '../access_layer';
+import {
+  queryExistingStepwise,
+  type AccessLayer,
+  type Database,
+  type Row,
+  type SqlValue,
+} from '../access_layer';
 import { selectSql } from '../select_sql';
 
 export interface NodeAccessLayerOptions {
@@ -75,7 +81,7 @@ export function createNodeAccessLayer(options: NodeAccessLayerOptions): AccessLa
   const assetsDir = resolve(options.assetsDir);
   const open = new Map<string, NodeDatabase>();
 
-  return {
+  const layer: AccessLayer = {
     async getDatabasesPath() {
       return databasesDir;
     },
@@ -169,5 +175,10 @@ export function createNodeAccessLayer(options: NodeAccessLayerOptions): AccessLa
         throw error;
       }
     },
+    queryExisting: (path, options, query) => queryExistingStepwise(layer, path, options, query),
+
+    // Assets are read from disk every time: there is no copy to drop.
+    async forgetAsset() {},
   };
+  return layer;
 }
