@@ -10,6 +10,7 @@ import {
   readFileSync,
   renameSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -33,12 +34,17 @@ import { freePort, servePreview, type Served } from './server';
 import { serveStatic } from './static_host';
 
 const NEW_WORD = 'zzkatabaru';
+/** The word only the big template has. */
+const BIG_WORD = 'zzkatabesar';
+/** The big template's size: past a quota that holds the first version's copy, as the new copy alone. */
+const BIG_BYTES = 4_900_000;
 
 let browser: Browser;
 let work: string;
-/** The build under test, and the next version of it. */
+/** The build under test, the next version of it, and one whose template is much larger. */
 let first: string;
 let second: string;
+let big: string;
 beforeAll(async () => {
   browser = await launch();
   work = mkdtempSync(join(tmpdir(), 'verbalo-versions-'));
@@ -51,7 +57,19 @@ beforeAll(async () => {
   db.prepare('INSERT INTO indo_inggris VALUES (?, ?)').run(NEW_WORD, 'a word of the new template');
   db.close();
   buildInto(second, { VERBALO_PUBLIC_DIR: publicDir }, 'e2e/second_version.config.ts');
-}, 120_000);
+
+  big = join(work, 'big');
+  const bigPublic = join(work, 'big-public');
+  cpSync('public', bigPublic, { recursive: true });
+  const bigDb = new Database(join(bigPublic, 'assets', 'verbalo.db'));
+  bigDb.prepare('INSERT INTO indo_inggris VALUES (?, ?)').run(BIG_WORD, 'a word of the big template');
+  // Another table, which no query reads, to make the file that large.
+  bigDb.exec('CREATE TABLE padding (b BLOB)');
+  const size = statSync(join(bigPublic, 'assets', 'verbalo.db')).size;
+  bigDb.prepare('INSERT INTO padding VALUES (zeroblob(?))').run(BIG_BYTES - size);
+  bigDb.close();
+  buildInto(big, { VERBALO_PUBLIC_DIR: bigPublic }, 'e2e/second_version.config.ts');
+}, 180_000);
 afterAll(async () => {
   await browser?.close();
   if (work) rmSync(work, { recursive: true, force: true });
@@ -440,3 +458,90 @@ describe('a new version with a new template, the app installed', () => {
     },
   );
 });
+
+describe('an update under a tight storage quota', () => {
+  it('a new template too large to be written beside the working copy: the old copy stays in use, one line says why at each start, and once there is room the update lands', async () => {
+    const site = await origin(first);
+    const context = await browser.newContext({ locale: 'id-ID', serviceWorkers: 'block' });
+    try {
+      const rec = await openRecorded(context, site.url);
+      expect((await search(rec, 'rumah')).kind).toBe('hits');
+      const cdp = await context.newCDPSession(rec.page);
+      const originOfSite = new URL(site.url).origin;
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: originOfSite, quotaSize: 4_500_000 });
+      await site.deploy(big);
+      for (let start = 0; start < 2; start++) {
+        rec.lines.length = 0;
+        await rec.page.reload();
+        expect((await search(rec, 'rumah')).kind).toBe('hits');
+        expect((await search(rec, BIG_WORD)).kind).toBe('no-data');
+        const kept = rec.lines.filter((l) => l.startsWith('db Outdated copy kept: '));
+        expect(kept).toEqual([expect.stringMatching(/^db Outdated copy kept: QuotaExceededError: /)]);
+        expect(rec.lines.filter((l) => l.startsWith('Error : '))).toEqual([]);
+      }
+
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: originOfSite });
+      rec.lines.length = 0;
+      await rec.page.reload();
+      expect((await search(rec, BIG_WORD)).kind).toBe('hits');
+      expect(rec.lines.filter((l) => l.startsWith('db '))).toEqual([
+        'db Outdated, replacing it with a copy from assets',
+        'db copied',
+      ]);
+      const report = compareWithTemplate(await readWorkingCopy(rec.page), join(big, 'assets', 'verbalo.db'));
+      expect(report).toMatchObject({ sameLength: true, otherDifferences: [], integrity: 'ok' });
+      expect(rec.pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+      await site.stop();
+    }
+  });
+});
+
+describe('a damaged template on the host, the app installing', () => {
+  it('the service worker keeps whatever it was given; the page refuses the damaged bytes, drops them from the cache and says so at each search, and heals once the host has the whole file again', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'verbalo-damaged-'));
+    const host = await serveStatic(root);
+    try {
+      cpSync('dist', root, { recursive: true });
+      const file = join(root, 'assets', 'verbalo.db');
+      const whole = readFileSync(file);
+      writeFileSync(file, whole.subarray(0, 1 << 20));
+
+      const context = await browser.newContext({ locale: 'id-ID', serviceWorkers: 'allow' });
+      const rec = await openRecorded(context, null);
+      await rec.page.goto(host.url);
+      await installOutcome(rec.page);
+      const said = { kind: 'error', text: 'Ada Kesalahan\nUnduhan kamus rusak; akan diunduh lagi' };
+      for (const text of ['rumah', 'makan']) expect(await search(rec, text)).toEqual(said);
+      expect(rec.lines.filter((l) => l === 'db copied')).toEqual([]);
+      expect(await cachedTemplates(rec.page)).toEqual([]);
+
+      writeFileSync(file, whole);
+      expect((await search(rec, 'air')).kind).toBe('hits');
+      expect(rec.lines.filter((l) => l === 'db copied')).toHaveLength(1);
+      const report = compareWithTemplate(await readWorkingCopy(rec.page));
+      expect(report).toMatchObject({ sameLength: true, otherDifferences: [], integrity: 'ok' });
+      await rec.page.reload();
+      expect((await search(rec, 'besar')).kind).toBe('hits');
+      expect(rec.pageErrors).toEqual([]);
+      await context.close();
+    } finally {
+      await host.stop();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+/** The sizes of the template's entries in the origin's caches. */
+const cachedTemplates = (page: Page) =>
+  page.evaluate(async () => {
+    const sizes: number[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys())
+        if (new URL(request.url).pathname.endsWith('/assets/verbalo.db'))
+          sizes.push((await (await cache.match(request))!.arrayBuffer()).byteLength);
+    }
+    return sizes;
+  });

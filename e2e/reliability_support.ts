@@ -141,7 +141,8 @@ export async function searchOutcome({ page, lines }: Recorded, timeout = 20_000)
 /**
  * The working copy's bytes, read out of the origin's private file system. The SAH pool keeps each
  * database in a file of opaque name whose first 4096 bytes are a header starting with the database's
- * name; the database itself follows. Reading does not disturb the handles the SQLite worker holds.
+ * name; the database itself follows. A copy that replaced another may be under the name with "~"
+ * added. Reading does not disturb the handles the SQLite worker holds.
  */
 export async function readWorkingCopy(page: Page, name = WORKING_COPY): Promise<Buffer> {
   const base64 = await page.evaluate(async (wanted: string) => {
@@ -157,7 +158,8 @@ export async function readWorkingCopy(page: Page, name = WORKING_COPY): Promise<
           if (file.size < HEADER) continue;
           const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
           const end = head.indexOf(0);
-          if (new TextDecoder().decode(head.subarray(0, end < 0 ? 512 : end)) === wanted) found.push(file);
+          const name = new TextDecoder().decode(head.subarray(0, end < 0 ? 512 : end));
+          if (name === wanted || name === `${wanted}~`) found.push(file);
         }
       }
     }

@@ -32,6 +32,10 @@ beforeAll(async () => {
 afterAll(async () => browser?.close());
 
 const ONLINE_OFFER = { name: /Terjemahkan dengan Koneksi Internet\?/ };
+/** What the page and the log say of a dictionary download that is not the shipped template. */
+const DAMAGED_SAID = 'Unduhan kamus rusak; akan diunduh lagi';
+const DAMAGED_LOGGED =
+  /^Error : DamagedDownloadError: The dictionary download is damaged; it will be fetched again stacktrace : /;
 const HTML = '<img src=x onerror=window.__pwned=1><script>window.__pwned=1</script>';
 
 /** A fresh profile (empty storage) with every policy violation recorded; no service worker, so that
@@ -93,6 +97,17 @@ const BAD_INPUTS: BadInput[] = [
     text: 'kata '.repeat(2000),
     entry: 'fill',
     shows: 'no-data',
+  },
+  {
+    name: '40,000 characters of words pasted: no data and the online offer, and the live region names the text by its first words',
+    text: 'kata '.repeat(8_000),
+    entry: 'paste',
+    shows: 'no-data',
+    then: async ({ page }) => {
+      await expect
+        .poll(() => page.getByTestId('live-region').innerText())
+        .toBe(`Tidak ada hasil untuk ${'kata '.repeat(8).trim()}…. Terjemahkan dengan Koneksi Internet?`);
+    },
   },
   {
     name: "16,000 emoji (64,000 bytes, past SQLite's pattern limit): the error line, and the next edit finds hits again",
@@ -269,18 +284,22 @@ describe('a held key', () => {
 
 describe('a damaged profile', () => {
   it.each([
-    ['missing (404)', { status: 404, body: 'Not Found' }],
-    ['not an SQLite file at all', { status: 200, body: 'not a database\n'.repeat(300) }],
+    ['missing (404)', { status: 404, body: 'Not Found' }, 'Ada Kesalahan'],
+    [
+      'not an SQLite file at all',
+      { status: 200, body: 'not a database\n'.repeat(300) },
+      `Ada Kesalahan\n${DAMAGED_SAID}`,
+    ],
   ])(
-    'the template %s on a fresh profile: every query shows "Ada Kesalahan", each tries the copy again, and once the template is back the next edit finds hits',
-    async (_name, answer) => {
+    'the template %s on a fresh profile: every query shows the error, each tries the copy again, and once the template is back the next edit finds hits',
+    async (_name, answer, said) => {
       const context = await freshContext();
       await context.route('**/assets/verbalo.db', (route) => route.fulfill(answer));
       const rec = await openRecorded(context);
       const outcomes: Outcome['kind'][] = [];
       for (const text of ['rumah', 'rumahx', 'ruma']) outcomes.push((await search(rec, text)).kind);
       expect(outcomes).toEqual(['error', 'error', 'error']);
-      expect(await rec.page.getByRole('alert').textContent()).toBe('Ada Kesalahan');
+      expect(await rec.page.getByRole('alert').innerText()).toBe(said);
       expect(count(rec.lines, 'Creating a copy from assets')).toBe(3);
       expect(count(rec.lines, 'db copied')).toBe(0);
       expect(rec.lines.filter((l) => l.startsWith('Error : ')).length).toBe(3);
@@ -299,27 +318,35 @@ describe('a damaged profile', () => {
   const template = readFileSync(TEMPLATE_PATH);
   const junk = Buffer.alloc(4096, 0x5a);
   Buffer.from('SQLite format 3\0').copy(junk);
+  const zeroed = Buffer.from(template);
+  zeroed.fill(0, 1 << 20, (1 << 20) + 65_536);
   it.each([
-    ['garbage after an SQLite header', junk, 'file is not a database'],
-    ['the template cut short at 64 KiB', template.subarray(0, 65_536), 'database disk image is malformed'],
+    ['cut short at 1 MiB', template.subarray(0, 1 << 20)],
+    ['64 KiB zeroed at 1 MiB', zeroed],
+    ['an SQLite header and junk', junk],
+    ['cut short at 64 KiB', template.subarray(0, 65_536)],
   ])(
-    'a working copy that is not a database (%s): every query shows "Ada Kesalahan", also once the right template is back; it is never copied over',
-    async (_name, bytes, reason) => {
+    'the template damaged on the way (%s): every search shows the error and says so, nothing is copied; once the whole template is served, the next search copies it and finds hits',
+    async (_name, bytes) => {
       const context = await freshContext();
       await context.route('**/assets/verbalo.db', (route) =>
-        route.fulfill({ status: 200, body: bytes, contentType: 'application/octet-stream' }),
+        route.fulfill({ status: 200, body: bytes, contentType: 'application/vnd.sqlite3' }),
       );
       const rec = await openRecorded(context);
-      expect((await search(rec, 'rumah')).kind).toBe('error');
-      expect(count(rec.lines, 'db copied')).toBe(1);
+      for (const text of ['rumah', 'makan']) {
+        expect(await search(rec, text)).toEqual({ kind: 'error', text: `Ada Kesalahan\n${DAMAGED_SAID}` });
+      }
+      expect(count(rec.lines, 'Creating a copy from assets')).toBe(2);
+      expect(count(rec.lines, 'db copied')).toBe(0);
+      const errors = rec.lines.filter((l) => l.startsWith('Error : '));
+      expect(errors).toHaveLength(2);
+      for (const line of errors) expect(line).toMatch(DAMAGED_LOGGED);
 
       await context.unrouteAll();
-      for (const text of ['makan', 'air']) expect((await search(rec, text)).kind).toBe('error');
-      expect(count(rec.lines, 'Creating a copy from assets')).toBe(1);
-      expect(count(rec.lines, 'db Already exists')).toBe(2);
-      const errors = rec.lines.filter((l) => l.startsWith('Error : '));
-      expect(errors).toHaveLength(3);
-      expect(errors.every((l) => l.includes(reason))).toBe(true);
+      expect((await search(rec, 'air')).kind).toBe('hits');
+      expect(count(rec.lines, 'db copied')).toBe(1);
+      const report = compareWithTemplate(await readWorkingCopy(rec.page));
+      expect(report).toMatchObject({ sameLength: true, otherDifferences: [], integrity: 'ok' });
       await expectResponsive(rec.page);
       await expectClean(rec);
       await context.close();

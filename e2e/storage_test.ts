@@ -7,7 +7,15 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseURL, launch, launchPersistent } from './browser';
-import { FIELD, openRecorded, search, searchOutcome, type Recorded } from './reliability_support';
+import {
+  FIELD,
+  compareWithTemplate,
+  openRecorded,
+  readWorkingCopy,
+  search,
+  searchOutcome,
+  type Recorded,
+} from './reliability_support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -46,6 +54,42 @@ describe('site data cleared while the app is open', () => {
     }
     await context.close();
   });
+});
+
+describe('site data cleared while searches start', () => {
+  it.each([
+    [
+      'six searches, each met by a clear 0, 10, 20, 30, 40 and 50 ms after it starts',
+      [0, 10, 20, 30, 40, 50],
+    ],
+    [
+      'six searches, each met by a clear 50, 40, 30, 20, 10 and 0 ms after it starts',
+      [50, 40, 30, 20, 10, 0],
+    ],
+  ])(
+    '%s: the worker starts its storage over, and the next searches copy the template again and find their hits',
+    async (_name, delays) => {
+      const context = await freshContext();
+      const rec = await openRecorded(context);
+      expect((await search(rec, 'rumah')).kind).toBe('hits');
+      const cdp = await context.newCDPSession(rec.page);
+      const field = rec.page.getByRole('textbox', FIELD);
+      for (const [i, ms] of delays.entries()) {
+        await field.fill(['makan', 'kamus', 'air', 'besar', 'kecil', 'api'][i]);
+        await new Promise((r) => setTimeout(r, ms));
+        await cdp.send('Storage.clearDataForOrigin', { origin: origin(), storageTypes: 'all' });
+        // A search that the clear cuts into may fail; it must end.
+        await searchOutcome(rec);
+      }
+      const from = rec.lines.length;
+      for (const text of ['rumah', 'besar', 'air']) expect((await search(rec, text)).kind).toBe('hits');
+      expect(rec.lines.slice(from).filter((l) => l.startsWith('Error : '))).toEqual([]);
+      const report = compareWithTemplate(await readWorkingCopy(rec.page));
+      expect(report).toMatchObject({ sameLength: true, otherDifferences: [], integrity: 'ok' });
+      expect(rec.pageErrors).toEqual([]);
+      await context.close();
+    },
+  );
 });
 
 /** The SQLite worker's script with `fault` run before it: a browser that refuses part of storage. */

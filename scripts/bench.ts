@@ -4,8 +4,8 @@
 // First, the drawings compared: the glass drawn live, drawn from still pictures, and a floor page
 // (scripts/bench_drawing.ts). `npm run bench -- --glass-off` adds the searches once more with the
 // glass blur turned off (live filter or still pictures); `-- --search-only` times the searches
-// alone, `-- --drawing-only` the drawing comparison alone, `-- --no-drawing` everything but it (for
-// trying a change quickly).
+// alone, `-- --drawing-only` the drawing comparison alone, `-- --no-drawing` everything but it,
+// `-- --long-text-only` the edits of a long text alone (for trying a change quickly).
 // `-- --first-visit` measures only a first visit on a slow mobile link, through `npm start` and
 // through nginx with the README's recipe (scripts/bench_first_visit.ts); with `--root DIR` it
 // measures another checkout's build, server and recipe instead (run `npm run build` there first).
@@ -27,10 +27,12 @@ import {
   firstPage,
   focusTime,
   launchProfile,
+  longTextStalls,
   measureKeystroke,
   measureSearch,
   setDirection,
   swControls,
+  type LongTextStalls,
   type SearchTiming,
 } from './bench_browser';
 import { buildSizes } from './bench_sizes';
@@ -45,6 +47,17 @@ const GLASS_OFF = process.argv.includes('--glass-off');
 const SEARCH_ONLY = process.argv.includes('--search-only');
 const DRAWING_ONLY = process.argv.includes('--drawing-only');
 const NO_DRAWING = process.argv.includes('--no-drawing');
+const LONG_TEXT_ONLY = process.argv.includes('--long-text-only');
+/** The throttling the long text's edits are measured under: a slow phone. */
+const LONG_TEXT_RATE = 4;
+
+// Texts of a page's length pasted into the field: words (no hit, the online offer), and one word
+// past SQLite's pattern limit (the error line).
+const LONG_TEXTS: { label: string; text: string }[] = [
+  { label: '40,000 characters of words', text: 'kata '.repeat(8_000) },
+  { label: '100,000 characters of words', text: 'kata '.repeat(20_000) },
+  { label: 'one word of 100,000 characters', text: 'x'.repeat(100_000) },
+];
 const DRAWING_ROUNDS = 5;
 const FIRST_VISIT_ONLY = process.argv.includes('--first-visit');
 const FIRST_VISIT_RUNS = 3;
@@ -241,6 +254,43 @@ async function freshFirstSearch(chromePath: string, url: string, afterSw: boolea
   }
 }
 
+async function longTexts(chromePath: string, url: string): Promise<Map<string, LongTextStalls>> {
+  const out = new Map<string, LongTextStalls>();
+  // A page of its own for each text, so that no text's pages stay behind for the next.
+  for (const { label, text } of LONG_TEXTS) {
+    const { context, close } = await launchProfile(chromePath, { blockServiceWorkers: true });
+    try {
+      const page = await firstPage(context);
+      await page.goto(url);
+      await measureSearch(page, { label: 'warm-up', direction: 'id', typed: 'ma' });
+      out.set(label, await longTextStalls(page, text, { rate: LONG_TEXT_RATE }));
+      progress(`long text: ${label}`);
+    } finally {
+      await close();
+    }
+  }
+  return out;
+}
+
+function longTextTable(stalls: Map<string, LongTextStalls>): string {
+  return table(
+    [
+      'text, then 20 × Backspace and 10 letters',
+      'longest task',
+      'tasks ≥ 100 ms',
+      'tasks ≥ 50 ms',
+      'ms a key',
+    ],
+    [...stalls].map(([label, s]) => [
+      label,
+      ms(Math.max(0, ...s.longTasks)),
+      String(s.longTasks.filter((d) => d >= 100).length),
+      String(s.longTasks.length),
+      ms(s.keysMs / s.keys),
+    ]),
+  );
+}
+
 interface Reloads {
   focus: number[];
   fcp: number[];
@@ -325,6 +375,7 @@ interface Figures {
   fresh: SearchTiming[];
   freshAfterSw: SearchTiming[];
   reloads: Reloads;
+  longText: Map<string, LongTextStalls>;
   buildDir: string;
 }
 
@@ -431,6 +482,15 @@ function report(f: Figures): string {
   );
   out.push('');
 
+  if (f.longText.size > 0) {
+    out.push(
+      `Long text: pasted, then edited as a held key does, at ${LONG_TEXT_RATE}× CPU throttling of the page; ` +
+        "the page's main-thread tasks of 50 ms or more (goal: none of 100 ms or more).",
+    );
+    out.push(longTextTable(f.longText));
+    out.push('');
+  }
+
   const sizes = buildSizes(join(f.buildDir, 'dist'));
   const sum = (xs: { raw: number; gzip: number }[]) =>
     xs.reduce((a, x) => ({ raw: a.raw + x.raw, gzip: a.gzip + x.gzip }), { raw: 0, gzip: 0 });
@@ -484,6 +544,11 @@ async function main(): Promise<void> {
     const url = served.url;
     progress(`serving a copy of dist/ at ${url}`);
 
+    if (LONG_TEXT_ONLY) {
+      const text = longTextTable(await longTexts(chromePath, url));
+      process.stdout.write(text + '\n');
+      return;
+    }
     if (!SEARCH_ONLY && !NO_DRAWING) {
       const drawings = await compareDrawings(
         chromePath,
@@ -517,6 +582,7 @@ async function main(): Promise<void> {
     const reloads = SEARCH_ONLY
       ? { focus: [], fcp: [], search: [], relaunch: [] }
       : await warmReloads(chromePath, url);
+    const longText = SEARCH_ONLY ? new Map<string, LongTextStalls>() : await longTexts(chromePath, url);
 
     const text = report({
       agent,
@@ -528,6 +594,7 @@ async function main(): Promise<void> {
       fresh,
       freshAfterSw,
       reloads,
+      longText,
       buildDir,
     });
     process.stdout.write(text + '\n');

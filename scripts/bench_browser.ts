@@ -319,3 +319,57 @@ export async function firstContentfulPaint(page: Page): Promise<number | undefin
       }),
   );
 }
+
+export interface LongTextStalls {
+  /** Every task of 50 ms or more while the keys were pressed and the searches settled, in ms. */
+  longTasks: number[];
+  /** How long the keys took, one after another, as a held key sends them. */
+  keysMs: number;
+  keys: number;
+}
+
+/**
+ * A long text pasted into the field, then edited key by key as a held key does (Backspace, then
+ * letters), with the page's CPU slowed `rate` times: the long tasks of the page's main thread.
+ */
+export async function longTextStalls(
+  page: Page,
+  text: string,
+  { rate = 4, backspaces = 20, letters = 10 } = {},
+): Promise<LongTextStalls> {
+  const input = field(page);
+  await input.fill('');
+  await settle(page);
+  await input.fill(text);
+  await page.waitForTimeout(1500);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    await page.evaluate(() => {
+      const w = window as unknown as { __longTasks: number[]; __longObserver?: PerformanceObserver };
+      w.__longTasks = [];
+      w.__longObserver = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
+      });
+      w.__longObserver.observe({ type: 'longtask' });
+    });
+    await input.focus();
+    await page.keyboard.press('End');
+    const started = Date.now();
+    for (let i = 0; i < backspaces; i++) await page.keyboard.press('Backspace');
+    for (let i = 0; i < letters; i++) await page.keyboard.type('a');
+    const keysMs = Date.now() - started;
+    // The last searches settle.
+    await page.waitForTimeout(3000);
+    const longTasks = await page.evaluate(() => {
+      const w = window as unknown as { __longTasks: number[]; __longObserver?: PerformanceObserver };
+      w.__longObserver?.disconnect();
+      return w.__longTasks;
+    });
+    return { longTasks, keysMs, keys: backspaces + letters };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+    await input.fill('');
+  }
+}

@@ -29,6 +29,8 @@ export class KamusModel {
 export class ListKamusModel {
   list?: KamusModel[];
   error?: string;
+  /** With `error`: the failure was a damaged download of the dictionary, fetched again next time. */
+  damagedDownload?: boolean;
 
   static fromJson(json: readonly unknown[]): ListKamusModel {
     const model = new ListKamusModel();
@@ -39,9 +41,10 @@ export class ListKamusModel {
     return model;
   }
 
-  static withError(error: string): ListKamusModel {
+  static withError(error: string, damagedDownload = false): ListKamusModel {
     const model = new ListKamusModel();
     model.error = error;
+    if (damagedDownload) model.damagedDownload = true;
     return model;
   }
 }

@@ -56,6 +56,8 @@ export class RumusModel {
 export class ListRumusModel {
   list?: RumusModel[];
   error?: string;
+  /** With `error`: the failure was a damaged download of the dictionary, fetched again next time. */
+  damagedDownload?: boolean;
 
   static fromJson(json: readonly unknown[]): ListRumusModel {
     const model = new ListRumusModel();
@@ -66,9 +68,10 @@ export class ListRumusModel {
     return model;
   }
 
-  static withError(error: string): ListRumusModel {
+  static withError(error: string, damagedDownload = false): ListRumusModel {
     const model = new ListRumusModel();
     model.error = error;
+    if (damagedDownload) model.damagedDownload = true;
     return model;
   }
 }

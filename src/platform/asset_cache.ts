@@ -101,3 +101,30 @@ function firstInstall(): FirstInstall {
   };
   return { underWay, settled, close };
 }
+
+/**
+ * Deletes the asset at `path` from every cache of this origin where `cachedAssetBytes` could find
+ * it: bytes that failed their check are not read again, and the next load fetches the asset afresh.
+ */
+export async function forgetCachedAsset(path: string): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  const relative = path.replace(/^(\.\/|\/)+/, '');
+  const here = new URL(globalThis.location.href);
+  try {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const url = new URL(request.url);
+        const dir = url.pathname.slice(0, url.pathname.length - relative.length);
+        if (
+          url.origin === here.origin &&
+          url.pathname.endsWith(`/${relative}`) &&
+          here.pathname.startsWith(dir)
+        )
+          await cache.delete(request);
+      }
+    }
+  } catch {
+    // Caches refused: there is nothing of them to read either.
+  }
+}

@@ -1,15 +1,19 @@
 // The application's asset store: an asset's bytes, fetched relative to the document's base.
-import { cachedAssetBytes } from './asset_cache';
+import { cachedAssetBytes, forgetCachedAsset } from './asset_cache';
 import { readReporting } from './download_progress';
 
 /** Downloads begun ahead of their first use, by asset key; each is taken once. */
 const early = new Map<string, Promise<Uint8Array>>();
+/** Assets whose last bytes were refused: the next fetch asks the server, past the HTTP cache. */
+const refused = new Set<string>();
 
 async function download(key: string): Promise<Uint8Array> {
   const url = new URL(key, document.baseURI);
-  const response = await fetch(url);
+  const response = await fetch(url, refused.has(key) ? { cache: 'no-cache' } : undefined);
   if (!response.ok) throw new Error(`Asset ${key} could not be loaded: HTTP ${response.status}`);
-  return readReporting(url.href, response);
+  const bytes = await readReporting(url.href, response);
+  refused.delete(key);
+  return bytes;
 }
 
 /**
@@ -43,4 +47,11 @@ export async function loadAssetBytes(key: string): Promise<Uint8Array> {
   const cached = await cachedAssetBytes(key);
   if (cached) return cached;
   return download(key);
+}
+
+/** The asset's bytes were refused (damaged on the way): no stored copy of them is read again. */
+export async function forgetAssetBytes(key: string): Promise<void> {
+  refused.add(key);
+  early.delete(key);
+  await forgetCachedAsset(key);
 }

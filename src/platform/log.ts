@@ -7,9 +7,21 @@ export function log(line: string): void {
   write(line);
 }
 
+/** Lines on their way to the console, in order. */
+const unwritten: string[] = [];
+
+/**
+ * The console records where each line was logged from, which costs several times more for a line
+ * logged deep in a page's build than from a shallow stack. So lines reach it at the end of the
+ * current job (a microtask), in order; the listeners get them at once.
+ */
 function write(line: string): void {
-  console.log(line);
   for (const l of listeners) l(line);
+  if (unwritten.push(line) === 1) queueMicrotask(writeUnwritten);
+}
+
+function writeUnwritten(): void {
+  for (const line of unwritten.splice(0)) console.log(line);
 }
 
 const later: (() => string)[] = [];

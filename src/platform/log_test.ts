@@ -2,13 +2,26 @@ import { describe, expect, it, vi } from 'vitest';
 import { captureLog, log, logLater } from './log';
 
 describe('log', () => {
-  it('a deferred line is made later, and still comes out before any line logged after it', () => {
+  it('a deferred line is made later, and still comes out before any line logged after it', async () => {
     const out = vi.spyOn(console, 'log').mockImplementation(() => {});
     const make = vi.fn(() => 'rows');
     logLater(make);
     expect(make).not.toHaveBeenCalled();
     log('after');
+    await Promise.resolve();
     expect(out.mock.calls.map((c) => c[0])).toEqual(['rows', 'after']);
+  });
+
+  it('lines reach the console in order once the caller has returned, and a listener at once', async () => {
+    const out = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const capture = captureLog();
+    log('one');
+    log('two');
+    expect(capture.lines).toEqual(['one', 'two']);
+    expect(out).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(out.mock.calls.map((c) => c[0])).toEqual(['one', 'two']);
+    capture.stop();
   });
 
   it('a deferred line alone is written in a task of its own', async () => {

@@ -31,6 +31,23 @@ const texts = {
 
 export type ScreenReaderText = keyof (typeof texts)['en'];
 
+/** How many characters of a typed text a spoken line quotes. */
+const SPOKEN_TEXT_MAX = 40;
+
+/**
+ * A typed text as a spoken line names it: a long one by its first words and "…". Said in full, a
+ * pasted page would be read out whole, and laid out again in the live region on every edit.
+ */
+export function spokenText(text: string, max = SPOKEN_TEXT_MAX): string {
+  const chars = [...text.slice(0, 2 * max + 2)];
+  if (chars.length <= max) return text;
+  const head = chars.slice(0, max + 1).join('');
+  // Whole words where there is a break within the limit; a single long word is cut.
+  const space = head.search(/\s\S*$/);
+  const words = space > 0 ? head.slice(0, space) : chars.slice(0, max).join('');
+  return `${words.trimEnd()}…`;
+}
+
 function fill(template: string, values: Readonly<Record<string, string | number>>): string {
   return template.replace(/\{(\w+)\}/g, (whole, name: string) =>
     Object.hasOwn(values, name) ? String(values[name]) : whole,

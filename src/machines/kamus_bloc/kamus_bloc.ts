@@ -95,22 +95,25 @@ export class KamusBloc extends Bloc<KamusEvent, KamusState> {
   }
 
   private async *search(keyword: string, first: Search, crossCheck: Search): AsyncGenerator<KamusState> {
+    // Asked for before the progress is published: the rows are looked up while the page draws the
+    // keystroke, instead of after it. Nothing reads the lists or the result until below.
+    const asked = first(keyword);
     yield new KamusInProgress();
     this.allHits.length = 0;
     this.shownHits.length = 0;
     this.offset = 0;
     this.limit = PAGE_SIZE;
 
-    const result = await first(keyword);
+    const result = await asked;
     if (result.error !== undefined) {
-      yield new KamusFailure();
+      yield new KamusFailure(false, result.damagedDownload);
       return;
     }
     assert(result.list, 'a search result without rows or error');
     if (result.list.length === 0) {
       const other = await crossCheck(keyword);
       if (other.error !== undefined) {
-        yield new KamusFailure();
+        yield new KamusFailure(false, other.damagedDownload);
         return;
       }
       assert(other.list, 'a cross-check without rows or error');

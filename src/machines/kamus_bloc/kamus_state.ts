@@ -40,8 +40,14 @@ export class KamusOnlineSuccess extends KamusState {
 }
 
 export class KamusFailure extends KamusState {
-  /** `textTooLong`: the endpoint refused the text's length, so a retry of the same text cannot work. */
-  constructor(readonly textTooLong = false) {
+  /**
+   * `textTooLong`: the endpoint refused the text's length, so a retry of the same text cannot work.
+   * `damagedDownload`: the dictionary arrived damaged; the next search fetches it again.
+   */
+  constructor(
+    readonly textTooLong = false,
+    readonly damagedDownload = false,
+  ) {
     super();
   }
   toString() {

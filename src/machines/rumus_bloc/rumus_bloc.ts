@@ -19,7 +19,7 @@ export class RumusBloc extends Bloc<RumusEvent, RumusState> {
     yield new RumusInProgress();
     const model = await this.repository.getListRumus();
     // The query never fails outward: a failure comes back as an error text, which this page never shows.
-    yield model.error != null ? new RumusFailure() : new RumusSuccess(model);
+    yield model.error != null ? new RumusFailure(model.damagedDownload) : new RumusSuccess(model);
   }
 
   // A fault of our own logic ends the load as a failure; anything else goes to the error hook.

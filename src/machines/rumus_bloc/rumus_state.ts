@@ -27,8 +27,14 @@ export class RumusSuccess extends RumusState {
   }
 }
 
-/** The load failed; the page shows a translated error, never the error text itself. */
+/**
+ * The load failed; the page shows a translated error, never the error text itself. With
+ * `damagedDownload` it also says the dictionary arrived damaged and is fetched again.
+ */
 export class RumusFailure extends RumusState {
+  constructor(readonly damagedDownload = false) {
+    super();
+  }
   toString() {
     return 'RumusFailure';
   }

@@ -30,6 +30,22 @@ export interface Database {
   ): Promise<NearWord[][]>;
 }
 
+/** One table query, as `Database.query` takes it. */
+export interface TableQuery {
+  table: string;
+  where?: string;
+  whereArgs?: readonly SqlValue[];
+}
+
+/** What `queryExisting` found at the path. */
+export type Existing =
+  | { exists: false }
+  /** A file made from another template than the one asked for: nothing was opened. */
+  | { exists: true; current: false }
+  | { exists: true; current: true; db: Database; rows: Row[] }
+  /** The file is there, but opening or querying it failed with `error`. */
+  | { exists: true; current: true; error: unknown };
+
 export interface AccessLayer {
   getDatabasesPath(): Promise<string>;
   join(...parts: string[]): string;
@@ -48,6 +64,37 @@ export interface AccessLayer {
   writeFile(path: string, bytes: Uint8Array, options: { flush: true; version?: string }): Promise<void>;
   /** Opens read-write (never creates); stamps user_version = version; one shared connection per path. */
   openDatabase(path: string, options: { version: number }): Promise<Database>;
+  /**
+   * The existence test, the open and a first query in one step, where the platform keeps its files
+   * out of reach (one message to a worker instead of three): when a database file exists at `path`
+   * and was written from `template` (from any, when undefined), opens it as `openDatabase` does and
+   * runs `query`. Otherwise opens nothing and says what it found.
+   */
+  queryExisting(
+    path: string,
+    options: { version: number; template?: string },
+    query: TableQuery,
+  ): Promise<Existing>;
+  /** Drops every stored copy of the asset (a cache's), so that the next load fetches it afresh. */
+  forgetAsset(key: string): Promise<void>;
+}
+
+/** `queryExisting` made of the layer's single operations, for a layer whose files are at hand. */
+export async function queryExistingStepwise(
+  layer: AccessLayer,
+  path: string,
+  { version, template }: { version: number; template?: string },
+  query: TableQuery,
+): Promise<Existing> {
+  if (!(await layer.databaseExists(path))) return { exists: false };
+  if (template !== undefined && (await layer.databaseVersion(path)) !== template)
+    return { exists: true, current: false };
+  try {
+    const db = await layer.openDatabase(path, { version });
+    return { exists: true, current: true, db, rows: await db.query(query.table, query) };
+  } catch (error) {
+    return { exists: true, current: true, error };
+  }
 }
 
 let current: AccessLayer | undefined;

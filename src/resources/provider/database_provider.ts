@@ -4,7 +4,7 @@ import type { Database, NearSource, Row, SqlValue } from '../../platform/sqlite/
 import { ListKamusModel } from '../../model/kamus_model';
 import { ListRumusModel } from '../../model/rumus_model';
 import { SaranModel } from '../../model/saran_model';
-import { DbHelper } from '../../utils/helpers/db_helper';
+import { DamagedDownloadError, DbHelper } from '../../utils/helpers/db_helper';
 
 const CONNECTION_ERROR = 'Connection error / Something went wrong';
 
@@ -85,16 +85,17 @@ export class DatabaseProvider {
     table: string,
     options: { where?: string; whereArgs?: readonly SqlValue[] },
     read: (rows: Row[]) => M,
-    failed: (error: string) => M,
+    failed: (error: string, damagedDownload: boolean) => M,
   ): Promise<M> {
     try {
-      this.db = await this.dbHelper.initDb();
-      const rows = await this.db.query(table, options);
+      // initDb and the query, in one trip to the storage when the copy is there.
+      const { db, rows } = await this.dbHelper.initDbAndQuery({ table, ...options });
+      this.db = db;
       logLater(() => rowsText(rows));
       return read(rows);
     } catch (error) {
       log('Error : ' + errorText(error) + ' stacktrace : ' + stackText(error));
-      return failed(CONNECTION_ERROR);
+      return failed(CONNECTION_ERROR, error instanceof DamagedDownloadError);
     }
   }
 }

@@ -1,6 +1,5 @@
 // The formulas page: owns one machine for as long as it stays on screen and draws its states.
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { BlocBuilder } from '../../platform/bloc/bloc_builder';
 import { BlocProvider } from '../../platform/bloc/bloc_provider';
 import { RumusBloc } from '../../machines/rumus_bloc/rumus_bloc';
@@ -12,21 +11,15 @@ import {
   type RumusState,
 } from '../../machines/rumus_bloc/rumus_state';
 import { LoadingCard } from '../../utils/components/status_cards';
-import { bodyText1 } from '../../theme';
+import { ErrorLine } from '../../utils/components/error_line';
 import { ListRumus } from './components/list_rumus';
 
 function RumusView({ state, isIndonesia }: { state: RumusState; isIndonesia: boolean }) {
-  const { t } = useTranslation();
   if (state instanceof RumusInProgress) return <LoadingCard />;
   if (state instanceof RumusSuccess)
     return <ListRumus listRumus={state.listRumus} isIndonesia={isIndonesia} />;
-  if (state instanceof RumusFailure) {
-    return (
-      <div role="alert" style={{ ...bodyText1(), textAlign: 'center' }}>
-        {t('error')}
-      </div>
-    );
-  }
+  if (state instanceof RumusFailure)
+    return <ErrorLine damagedDownload={state.damagedDownload} style={{ textAlign: 'center' }} />;
   return null;
 }
 

@@ -1,9 +1,19 @@
 // The dictionary page: a text field that searches on every edit, and the result area below it.
-import { memo, useCallback, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { GlassCard, rem } from '../../utils/components/glass_card';
 import { bodyText1 } from '../../theme';
 import { LoadingCard, TwoLineCard } from '../../utils/components/status_cards';
+import { ErrorLine } from '../../utils/components/error_line';
 import { log } from '../../platform/log';
 import { useBlocState } from '../../platform/bloc/bloc_builder';
 import { useScreenWidth } from '../../platform/ui/screen_metrics';
@@ -21,7 +31,7 @@ import {
   type KamusState,
 } from '../../machines/kamus_bloc/kamus_state';
 import { LiveRegion, useAnnouncement } from '../../utils/components/live_region';
-import { useScreenReaderText } from '../../translations/screen_reader_texts';
+import { spokenText, useScreenReaderText } from '../../translations/screen_reader_texts';
 import type { ListKamusModel } from '../../model/kamus_model';
 import { ListTranslate } from './components/list_translate';
 import { ItemOnlineTranslate } from './components/item_online_translate';
@@ -40,6 +50,9 @@ import { keepable, recentSearches } from '../../utils/recent/recent_searches';
 import { RecentList } from './components/recent_list';
 import { DidYouMean } from './components/did_you_mean';
 import { HitExpandedContext } from './components/hit_actions';
+
+/** An edit that adds more characters than this at once (a paste of a page) has its text set again. */
+const LONG_INSERTION = 2_000;
 
 /** What the field keeps across a reload onto a new version. */
 interface KeptField {
@@ -74,19 +87,17 @@ interface Outcome {
   offerOnline: boolean;
 }
 
+/** The searches the page has sent so far, read where they are counted. */
+type Searches = Readonly<Pick<PageState, 'sent'>>;
+
 /**
  * Follows the machine's answers, so that only the answer to the last request is said, with the
  * keyword it was for. The machine says which event a state answers and whether another waits (a
  * waiting search may be dropped unhandled, so counting the requests sent does not tell).
  */
-function useOutcome(bloc: KamusBloc, sent: number): Outcome | null {
+function useOutcome(bloc: KamusBloc, searches: Searches): Outcome | null {
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   const rows = useRef(0);
-  // Read when an answer comes: the count as of the page's last build.
-  const sentNow = useRef(sent);
-  useEffect(() => {
-    sentNow.current = sent;
-  }, [sent]);
   useEffect(
     () =>
       bloc.subscribe((state: KamusState) => {
@@ -99,7 +110,7 @@ function useOutcome(bloc: KamusBloc, sent: number): Outcome | null {
           rows.current = count;
           if (bloc.hasWaiting()) return;
           setOutcome((last) => ({
-            sent: sentNow.current,
+            sent: searches.sent,
             keyword: keyword ?? last?.keyword ?? '',
             count,
             added,
@@ -110,10 +121,11 @@ function useOutcome(bloc: KamusBloc, sent: number): Outcome | null {
           setOutcome(null);
         }
       }),
-    [bloc],
+    [bloc, searches],
   );
-  // A new search silences the last one's line until its own answer comes.
-  return outcome !== null && outcome.sent === sent ? outcome : null;
+  // A new search silences the last one's line until its own answer comes: every search publishes
+  // its progress first, which draws this part again.
+  return outcome !== null && outcome.sent === searches.sent ? outcome : null;
 }
 
 /** What the no-data card offers: the online translation, or the other direction. */
@@ -127,14 +139,15 @@ function useSearchLine(outcome: Outcome | null, isIndonesia: boolean): string {
   const { t } = useTranslation();
   const say = useScreenReaderText();
   if (!outcome) return '';
+  const keyword = spokenText(outcome.keyword);
   if (outcome.count === 0)
-    return `${say('no_hits', { keyword: outcome.keyword })}. ${t(offerKey(outcome.offerOnline, isIndonesia))}`;
+    return `${say('no_hits', { keyword })}. ${t(offerKey(outcome.offerOnline, isIndonesia))}`;
   if (outcome.added !== null) {
     const key = outcome.added === 1 ? 'more_hits_one' : 'more_hits_other';
     return say(key, { count: outcome.added, total: outcome.count });
   }
   const key = outcome.count === 1 ? 'hits_one' : 'hits_other';
-  return say(key, { count: outcome.count, keyword: outcome.keyword });
+  return say(key, { count: outcome.count, keyword });
 }
 
 /** How long a search's hits must stand before the word counts as looked up. */
@@ -167,12 +180,13 @@ function useRecordRecent(
 
 /**
  * The dictionary's answer: the root note and the hits, with the page's own line of the live region.
- * Both machines are followed here, below the page, so that an answer redraws only this part. An
- * empty search that the root lookup is still answering, or has answered with a root, says nothing
- * here: the note says it.
+ * Both machines are followed here, below the page, so that an answer redraws only this part, and
+ * memoised, so that the keystroke's build of the page does not draw it (the search's progress does,
+ * right after). An empty search that the root lookup is still answering, or has answered with a
+ * root, says nothing here: the note says it.
  */
-function SearchResult({
-  sent,
+const SearchResult = memo(function SearchResult({
+  searches,
   bloc,
   akar,
   isIndonesia,
@@ -181,7 +195,7 @@ function SearchResult({
   onPick,
   keepRecent,
 }: {
-  sent: number;
+  searches: Searches;
   bloc: KamusBloc;
   akar: AkarLookup;
   isIndonesia: boolean;
@@ -191,7 +205,7 @@ function SearchResult({
   /** Whether the field's text may be kept among the recent searches. */
   keepRecent: boolean;
 }) {
-  const outcome = useOutcome(bloc, sent);
+  const outcome = useOutcome(bloc, searches);
   const line = useSearchLine(outcome, isIndonesia);
   const state = useBlocState(bloc);
   const akarAnswer = useAkarAnswer(akar, state);
@@ -227,7 +241,7 @@ function SearchResult({
       </HitExpandedContext.Provider>
     </div>
   );
-}
+});
 
 export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProps) {
   const { t, i18n } = useTranslation();
@@ -240,6 +254,7 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
   const [text, setText] = useState(kept?.text ?? '');
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
+  const reseat = useRef(false);
   // Set when the online offer is accepted: the online card takes the focus from the offer.
   const focusOnline = useRef(false);
   // Set to the state shown when the swap offer is accepted, or a recent search or an offered word is
@@ -303,6 +318,21 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
     // The rest of this build uses the flags as just set.
     _setTerjemahan(text, false);
   }
+
+  // Text that the browser's editing put in by itself, a long paste above all, stays slow to edit in
+  // this font: every later key lays all of it out again (100,000 characters take seconds on a slow
+  // phone). The same text set as the field's value does not, so a long insertion is set again,
+  // caret and scroll kept, once drawn. Only its undo step is lost.
+  useLayoutEffect(() => {
+    const field = fieldRef.current;
+    if (!reseat.current || !field) return;
+    reseat.current = false;
+    const { selectionStart, selectionEnd, selectionDirection, scrollTop, value } = field;
+    field.value = '';
+    field.value = value;
+    field.setSelectionRange(selectionStart, selectionEnd, selectionDirection);
+    field.scrollTop = scrollTop;
+  });
 
   // The field takes the focus whenever the page is shown: at first, and when the home screen shows it
   // again after another page, with the caret where it was.
@@ -381,7 +411,7 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
   } else {
     result = st.isDictionary ? (
       <SearchResult
-        sent={st.sent}
+        searches={st}
         bloc={bloc}
         akar={akar}
         isIndonesia={st.lastIsIndonesia}
@@ -410,6 +440,7 @@ export function TranslateScreen({ isIndonesia, onLanguage }: TranslateScreenProp
               spellCheck
               style={bodyText1()}
               onChange={(e) => {
+                if (e.target.value.length - text.length > LONG_INSERTION) reseat.current = true;
                 setText(e.target.value);
                 _setTerjemahan(e.target.value, true);
               }}
@@ -520,13 +551,7 @@ const SearchDisplay = memo(function SearchDisplay({
       </>
     );
   }
-  if (state instanceof KamusFailure) {
-    return (
-      <div role="alert" style={bodyText1()}>
-        {t('error')}
-      </div>
-    );
-  }
+  if (state instanceof KamusFailure) return <ErrorLine damagedDownload={state.damagedDownload} />;
   if (state instanceof KamusSuccess) {
     if ((state.listKamus.list ?? []).length === 0) {
       // The root lookup's answer: the same loading card while it runs, then the root's hits.

@@ -6,7 +6,7 @@ import { I18nextProvider } from 'react-i18next';
 import type { i18n as I18n } from 'i18next';
 import { useState } from 'react';
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setupTestLocalization } from '../../platform/localization/testing';
@@ -15,6 +15,7 @@ import { captureLog } from '../../platform/log';
 import { setSpeechEngineFactory } from '../../platform/speech/speech_engine';
 import { setAccessLayer } from '../../platform/sqlite/access_layer';
 import { createNodeAccessLayer } from '../../platform/sqlite/node/node_access_layer';
+import { contentVersion, setShippedTemplateVersion } from '../../utils/helpers/template_version';
 import { TranslateScreen } from './translate_screen';
 import { heightAt16 } from '../../test_support/card_height';
 import { recentSearches } from '../../utils/recent/recent_searches';
@@ -515,5 +516,31 @@ describe('TranslateScreen tools', () => {
     await settled();
     await user.click(screen.getAllByRole('listitem')[0].querySelector('.frost') as HTMLElement);
     expect(screen.queryByRole('button', { name: /Bacakan/ })).toBeNull();
+  });
+});
+
+describe('TranslateScreen on a fresh installation whose dictionary arrives damaged', () => {
+  it('the error line says the download is damaged and fetched again; once it arrives whole, the next edit finds hits', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'verbalo-screen-damaged-'));
+    mkdirSync(join(root, 'assets'));
+    writeDictionary(join(root, 'assets', 'verbalo.db'));
+    setAccessLayer(createNodeAccessLayer({ databasesDir: join(root, 'databases'), assetsDir: root }));
+    // This build takes itself to ship another template than the one its assets hold.
+    setShippedTemplateVersion('0'.repeat(64));
+    try {
+      const field = renderPage();
+      fireEvent.change(field, { target: { value: 'kata' } });
+      await settled();
+      expect(screen.getByRole('alert').textContent).toBe(
+        'Ada KesalahanUnduhan kamus rusak; akan diunduh lagi',
+      );
+
+      setShippedTemplateVersion(await contentVersion(readFileSync(join(root, 'assets', 'verbalo.db'))));
+      fireEvent.change(field, { target: { value: 'kata0' } });
+      await settled();
+      expect(tiles()).toHaveLength(9);
+    } finally {
+      setShippedTemplateVersion(undefined);
+    }
   });
 });

@@ -1,18 +1,22 @@
 // A polite live region that says what just happened on a page. Parts of the page each set their own
 // line by name (useAnnouncement); the region reads them together, the page's own line first.
-import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 
 type SetLine = (part: string, text: string) => void;
 
 const LiveRegionContext = createContext<SetLine>(() => {});
 
-/** Announces `text` (nothing when empty or null) as the line `part` while the caller is shown. */
+/**
+ * Announces `text` (nothing when empty or null) as the line `part` while the caller is shown. Set
+ * as the caller's drawing is committed, so the region changes in the same drawing: set later, each
+ * change would be a drawing of its own, which on a keystroke comes before the search's rows.
+ */
 export function useAnnouncement(part: string, text: string | null | undefined): void {
   const set = useContext(LiveRegionContext);
-  useEffect(() => {
+  useLayoutEffect(() => {
     set(part, text ?? '');
   }, [set, part, text]);
-  useEffect(() => () => set(part, ''), [set, part]);
+  useLayoutEffect(() => () => set(part, ''), [set, part]);
 }
 
 /** Provides useAnnouncement to its children and draws the (visually hidden) region after them. */

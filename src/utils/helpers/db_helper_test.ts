@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../platform/log';
-import { setAccessLayer } from '../../platform/sqlite/access_layer';
+import { setAccessLayer, type AccessLayer } from '../../platform/sqlite/access_layer';
 import { createNodeAccessLayer } from '../../platform/sqlite/node/node_access_layer';
 import { DatabaseProvider } from '../../resources/provider/database_provider';
 import { countingLayer } from '../../test_support/counting_layer';
@@ -56,7 +56,7 @@ function setUp(asset: AssetVariant = 'plain') {
   const { layer, counts } = countingLayer(createNodeAccessLayer(tree));
   setAccessLayer(layer);
   const workingCopy = join(tree.databasesDir, 'verbalo.db');
-  return { ...tree, counts, workingCopy };
+  return { ...tree, layer, counts, workingCopy };
 }
 
 /** One search through a fresh provider chain, as each state machine makes its own. */
@@ -232,6 +232,16 @@ describe('DbHelper.initDb', () => {
   });
 });
 
+/** `layer` with every write refused for want of room, as a browser refuses past its quota. */
+function refusingWrites(layer: AccessLayer): AccessLayer {
+  return {
+    ...layer,
+    writeFile: async () => {
+      throw new DOMException('no room', 'QuotaExceededError');
+    },
+  };
+}
+
 describe('DbHelper.initDb and the template version', () => {
   const REPLACE = ['db Outdated, replacing it with a copy from assets', 'db copied'];
   afterEach(() => setShippedTemplateVersion(undefined));
@@ -305,12 +315,33 @@ describe('DbHelper.initDb and the template version', () => {
       writes: 0,
     },
     {
-      name: 'the template cannot be had for the replacement: the old copy goes on serving',
+      name: 'the template cannot be had for the replacement: the old copy goes on serving, and one line says why',
       madeBy: 'old build',
       change: (t) => rmSync(t.assetFile),
       ships: 'another',
       steps: [
+        { lines: [expect.stringMatching(/^db Outdated copy kept: ENOENT: no such file/)], hits: 2 },
         { lines: EXISTS, hits: 2 },
+      ],
+      loads: 1,
+      writes: 0,
+    },
+    {
+      name: 'the replacement cannot be written (no room for it beside the old copy): the old copy goes on serving, and one line says why',
+      madeBy: 'shipped',
+      change: (t) => {
+        shipNewerTemplate(t);
+        setAccessLayer(refusingWrites(t.layer));
+      },
+      ships: 'the asset',
+      steps: [
+        {
+          lines: [
+            'db Outdated, replacing it with a copy from assets',
+            'db Outdated copy kept: QuotaExceededError: no room',
+          ],
+          hits: 2,
+        },
         { lines: EXISTS, hits: 2 },
       ],
       loads: 1,
@@ -320,8 +351,9 @@ describe('DbHelper.initDb and the template version', () => {
 
   it.each(cases)('$name', async ({ madeBy, change, ships, steps, loads, writes }) => {
     const t = setUp();
-    setShippedTemplateVersion(madeBy === 'shipped' ? await versionOf(t.assetFile) : (madeBy ?? undefined));
-    await new DbHelper().initDb();
+    mkdirSync(t.databasesDir);
+    const madeFrom = madeBy === 'shipped' ? await versionOf(t.assetFile) : (madeBy ?? undefined);
+    await t.layer.writeFile(t.workingCopy, readFileSync(t.assetFile), { flush: true, version: madeFrom });
     change?.(t);
     const shipped = ships === 'the asset' ? await versionOf(t.assetFile) : 'a version of another build';
     setShippedTemplateVersion(shipped);
@@ -337,5 +369,72 @@ describe('DbHelper.initDb and the template version', () => {
     }
     expect(t.counts.loadAsset).toBe(loads);
     expect(t.counts.writeFile).toBe(writes);
+  });
+});
+
+describe('DbHelper.initDb and a damaged download of the template', () => {
+  afterEach(() => setShippedTemplateVersion(undefined));
+  const DAMAGED =
+    'Error : DamagedDownloadError: The dictionary download is damaged; it will be fetched again';
+
+  it.each<[string, (good: Buffer) => Buffer]>([
+    ['cut short at half', (good) => good.subarray(0, good.length / 2)],
+    [
+      'with its last page altered',
+      (good) => Buffer.concat([good.subarray(0, -512), good.subarray(-512).map((b) => b ^ 0xff)]),
+    ],
+    [
+      'an SQLite header and junk',
+      (good) => Buffer.concat([good.subarray(0, 16), Buffer.alloc(good.length - 16, 0x5a)]),
+    ],
+  ])(
+    'the template %s: every search fails with the damaged-download error and writes nothing, forgets the asset and tries again; once it is whole, the next search copies it',
+    async (_name, damage) => {
+      const t = setUp();
+      const good = readFileSync(t.assetFile);
+      setShippedTemplateVersion(await contentVersion(good));
+      writeFileSync(t.assetFile, damage(good));
+      for (let i = 0; i < 2; i++) {
+        const got = await search();
+        expect(got.lines.map((l) => l.split(' stacktrace : ')[0])).toEqual([
+          'Creating a copy from assets',
+          DAMAGED,
+        ]);
+        expect(got.error).toBe(ERROR);
+      }
+      expect(t.counts.writeFile).toBe(0);
+      expect(t.counts.forgetAsset).toBe(2);
+      expect(existsSync(t.workingCopy)).toBe(false);
+
+      writeFileSync(t.assetFile, good);
+      const healed = await search();
+      expect(healed.lines.filter((l) => !l.startsWith('['))).toEqual(COPY);
+      expect(healed.hits).toBe(2);
+      expect(withoutRewrittenFields(readFileSync(t.workingCopy))).toEqual(withoutRewrittenFields(good));
+    },
+  );
+});
+
+describe('DbHelper.initDbAndQuery', () => {
+  it("a search over a copy that is there takes one request to the platform, with initDb's line before the rows", async () => {
+    const t = setUp();
+    await search();
+    for (const key of Object.keys(t.counts) as (keyof typeof t.counts)[]) t.counts[key] = 0;
+    const captured = captureLog();
+    const { rows } = await new DbHelper().initDbAndQuery({
+      table: 'indo_inggris',
+      where: 'Indo LIKE ?',
+      whereArgs: ['mak%'],
+    });
+    captured.stop();
+    expect(captured.lines).toEqual(EXISTS);
+    expect(rows).toHaveLength(2);
+    expect(t.counts).toMatchObject({
+      queryExisting: 1,
+      databaseExists: 0,
+      openDatabase: 0,
+      loadAsset: 0,
+      writeFile: 0,
+    });
   });
 });

@@ -1,7 +1,7 @@
 // The SQLite access layer in the browser: the page side, which hands every call to one worker.
-import { loadAssetBytes } from '../../assets';
+import { forgetAssetBytes, loadAssetBytes } from '../../assets';
 import { askToKeepStorage } from '../../storage_persistence';
-import type { AccessLayer, Database, Row, SqlValue } from '../access_layer';
+import type { AccessLayer, Database, Existing, Row, SqlValue } from '../access_layer';
 import { joinPath, parentPath } from './paths';
 import type { Reply, Request, Response, RowBlock, SerializedError, VisibilityMessage } from './protocol';
 import { rowsFromBlock } from './rows';
@@ -31,8 +31,9 @@ function revive(error: SerializedError): Error {
 export function createBrowserAccessLayer(
   options: {
     /**
-     * Called when the worker's script failed to load; true when the page is being reloaded onto a new
-     * version (whose deploy removed the script), and the waiting calls are then left to the reload.
+     * Called when a file of this version failed to load: the worker's script, or an asset whose bytes
+     * were refused. True when the page is being reloaded onto a new version (whose deploy removed or
+     * replaced the file), and the waiting calls are then left to the reload.
      */
     onLoadFailure?: () => Promise<boolean>;
   } = {},
@@ -158,10 +159,36 @@ export function createBrowserAccessLayer(
     // The pool has no directories: a name is just a key.
     async createDirectory() {},
     loadAsset: loadAssetBytes,
+    async forgetAsset(key) {
+      await forgetAssetBytes(key);
+      // Bytes that are not this version's may be the next version's: this page is then reloaded.
+      if (await onLoadFailure().catch(() => false)) await new Promise(() => {});
+    },
     async writeFile(path, bytes, { version }) {
       versions.delete(path);
       const { created, store } = await call({ op: 'write', path, bytes, version });
       if (created && store === 'opfs') askToKeepStorage();
+    },
+    async queryExisting(path, { version, template }, { table, where, whereArgs }): Promise<Existing> {
+      const found = await call({
+        op: 'queryExisting',
+        path,
+        version,
+        template,
+        table,
+        where,
+        args: whereArgs ?? [],
+      });
+      if (!found.exists) return { exists: false };
+      if (!found.current) return { exists: true, current: false };
+      if (found.error) return { exists: true, current: true, error: revive(found.error) };
+      // Opened in the worker: the handle is the one openDatabase gives from now on.
+      let opening = databases.get(path);
+      if (!opening) {
+        opening = Promise.resolve(database(path));
+        databases.set(path, opening);
+      }
+      return { exists: true, current: true, db: await opening, rows: rowsFromBlock(found.rows!) };
     },
     openDatabase(path, { version }) {
       let opening = databases.get(path);

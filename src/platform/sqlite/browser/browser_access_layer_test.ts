@@ -143,6 +143,77 @@ describe('browser access layer, page side', () => {
     expect(settled).toBe(reloading ? 'waiting' : 'failed');
   });
 
+  it.each<[string, Record<string, unknown>, unknown]>([
+    [
+      'there and current: its rows, and the handle later opens reuse',
+      { exists: true, current: true, rows: { columns: ['Indo'], values: ['makan'] } },
+      { exists: true, current: true, rows: [{ Indo: 'makan' }] },
+    ],
+    ['missing: nothing opened', { exists: false }, { exists: false }],
+    [
+      'of another template: nothing opened',
+      { exists: true, current: false },
+      { exists: true, current: false },
+    ],
+  ])('a search over a working copy is one message to the worker; %s', async (_name, value, found) => {
+    const layer = createBrowserAccessLayer();
+    const worker = FakeWorker.all[0];
+    const asking = layer.queryExisting(
+      '/databases/verbalo.db',
+      { version: 1, template: 'v2' },
+      { table: 'indo_inggris', where: 'Indo LIKE ?', whereArgs: ['mak%'] },
+    );
+    // Sent before the caller first waits: the page draws its keystroke while the worker looks.
+    expect(worker.requests()).toEqual([
+      {
+        id: expect.any(Number),
+        op: 'queryExisting',
+        path: '/databases/verbalo.db',
+        version: 1,
+        template: 'v2',
+        table: 'indo_inggris',
+        where: 'Indo LIKE ?',
+        args: ['mak%'],
+      },
+    ]);
+    worker.answer({ id: worker.requests()[0].id, ok: true, value });
+    const answer = await asking;
+    expect(answer).toMatchObject(found as object);
+    if ('db' in answer) {
+      expect(await layer.openDatabase('/databases/verbalo.db', { version: 1 })).toBe(answer.db);
+      expect(worker.requests('open')).toEqual([]);
+    }
+  });
+
+  it('a failed open or query of a copy that is there comes back as its error, not as a failure of the call', async () => {
+    const layer = createBrowserAccessLayer();
+    const worker = FakeWorker.all[0];
+    const asking = layer.queryExisting('/databases/verbalo.db', { version: 1 }, { table: 'rumus' });
+    const error = { name: 'SQLite3Error', message: 'no such table: rumus' };
+    worker.answer({ id: worker.requests()[0].id, ok: true, value: { exists: true, current: true, error } });
+    expect(await asking).toMatchObject({
+      exists: true,
+      current: true,
+      error: expect.objectContaining(error),
+    });
+  });
+
+  it.each([
+    ['no new version: it completes', false],
+    ['a new version is out: it is left to the reload', true],
+  ])(
+    'forgetting an asset whose bytes were refused asks whether a new version is out; %s',
+    async (_name, reloading) => {
+      const onLoadFailure = vi.fn(async () => reloading);
+      vi.stubGlobal('caches', undefined);
+      const layer = createBrowserAccessLayer({ onLoadFailure });
+      const outcome = layer.forgetAsset('assets/verbalo.db').then(() => 'completed');
+      const settled = await Promise.race([outcome, new Promise((r) => setTimeout(() => r('waiting'), 50))]);
+      expect(onLoadFailure).toHaveBeenCalledOnce();
+      expect(settled).toBe(reloading ? 'waiting' : 'completed');
+    },
+  );
+
   it('paths are "/"-separated inside the pool', async () => {
     const layer = createBrowserAccessLayer();
     expect(await layer.getDatabasesPath()).toBe('/databases');

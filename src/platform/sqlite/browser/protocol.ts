@@ -14,6 +14,16 @@ export type Request =
       word: string;
       maxEdits: number;
       limit: number;
+    }
+  | {
+      op: 'queryExisting';
+      path: string;
+      version: number;
+      /** The template the file must have been written from; any when absent. */
+      template?: string;
+      table: string;
+      where?: string;
+      args: readonly SqlValue[];
     };
 
 /** A query's rows, compact: the column names once, then every row's values one after another. */
@@ -37,6 +47,11 @@ export type Reply = {
   query: RowBlock;
   /** For each source, its nearest values. */
   near: NearWord[][];
+  /**
+   * `current`: made from the template asked for (then opened and queried); `rows` or `error`, the
+   * query's outcome, only then.
+   */
+  queryExisting: { exists: boolean; current?: boolean; rows?: RowBlock; error?: SerializedError };
 };
 
 export type Envelope = { id: number } & Request;

@@ -17,7 +17,7 @@ import type {
   Store,
   VisibilityMessage,
 } from './protocol';
-import { TemplateVersions } from './template_versions';
+import { otherName, TemplateVersions } from './template_versions';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -31,6 +31,8 @@ const COPY_PIN_MS = 5_000;
 
 /** The pool's slots, made on a first start and again when it starts over. */
 const POOL_CAPACITY = 6;
+/** The pool's directory in the private file system (the library's default, named for the check). */
+const POOL_DIRECTORY = '.opfs-sahpool';
 
 // Start compiling the wasm as soon as the worker exists; the first call waits for it.
 const ready = sqlite3InitModule();
@@ -64,14 +66,40 @@ async function storeInUse(): Promise<Store> {
   return store;
 }
 
+function closeConnections(): void {
+  for (const db of connections.values()) {
+    try {
+      db.close();
+    } catch {
+      // Its file went away under it: there is nothing left to close.
+    }
+  }
+  connections.clear();
+}
+
 /** Starts the pool over on an empty directory: its files are gone (site data cleared). */
 async function startPoolAfresh(current: SAHPoolUtil): Promise<void> {
-  for (const db of connections.values()) db.close();
-  connections.clear();
+  closeConnections();
   current.pauseVfs();
   await current.wipeFiles();
   await current.unpauseVfs();
   await current.reserveMinimumCapacity(POOL_CAPACITY);
+  await versions.load();
+}
+
+/**
+ * Whether the pool lost its files under it: the site's data was cleared (its directory is gone), or
+ * a start-over was itself cut short by that (no slots left). Its handles then point at deleted files,
+ * and every write would fail until the tab was reloaded.
+ */
+async function poolGone(current: SAHPoolUtil): Promise<boolean> {
+  if (current.getCapacity() === 0) return true;
+  try {
+    await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_DIRECTORY);
+    return false;
+  } catch (error) {
+    return error instanceof DOMException && error.name === 'NotFoundError';
+  }
 }
 
 const lease = new PoolLease({
@@ -87,6 +115,7 @@ const lease = new PoolLease({
         // start deletes the pool's directory. And let a later call try again.
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
+        directory: POOL_DIRECTORY,
         initialCapacity: POOL_CAPACITY,
         verbosity: 0,
       } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
@@ -103,8 +132,7 @@ const lease = new PoolLease({
     await versions.load();
   },
   letGo() {
-    for (const db of connections.values()) db.close();
-    connections.clear();
+    closeConnections();
     pool?.pauseVfs();
   },
 });
@@ -116,7 +144,7 @@ async function connect(path: string, version: number): Promise<Oo1Database> {
   const db = memory
     ? inMemory.get(path)
     : // 'w': read-write, never create; a missing name fails in the pool's xOpen.
-      new sqlite3.oo1.DB({ filename: path, flags: 'w', vfs: pool!.vfsName });
+      new sqlite3.oo1.DB({ filename: versions.file(path), flags: 'w', vfs: pool!.vfsName });
   if (!db) throw new Error(`SQLITE_CANTOPEN: unable to open database file ${path}`);
   try {
     const current = db.selectValue('PRAGMA user_version');
@@ -165,13 +193,16 @@ async function writeInMemory(path: string, bytes: Uint8Array): Promise<void> {
 
 /**
  * The pool reports a write that ran out of room as a short count (e.g. "wrote 4294967288", a negative
- * error code); other browsers throw QuotaExceededError. Either way: say what it is.
+ * error code); other browsers throw QuotaExceededError. Either way: say what it is. A short count
+ * with room to spare is a file deleted under its handle (site data cleared meanwhile), not a quota.
  */
-function quotaError(error: unknown, size: number): unknown {
+async function quotaError(error: unknown, size: number): Promise<unknown> {
   const short =
     error instanceof Error && /^Expected to write \d+ ?bytes but wrote ?-?\d+/.test(error.message);
   const quota = error instanceof DOMException && error.name === 'QuotaExceededError';
   if (!short && !quota) return error;
+  if (short && pool && (await poolGone(pool)))
+    return new Error("The copy could not be written: the site's storage was cleared meanwhile");
   const megabytes = (size / (1024 * 1024)).toFixed(1);
   const refused = new Error(
     `Not enough storage for the dictionary: the browser refused to store its ${megabytes} MB copy (storage quota exceeded)`,
@@ -180,21 +211,47 @@ function quotaError(error: unknown, size: number): unknown {
   return refused;
 }
 
-/** Writes the working copy into the pool; an existing one is replaced whole or not at all. */
-function writeInPool(path: string, bytes: Uint8Array): boolean {
-  const created = !pool!.getFileNames().includes(path);
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.byteLength !== b.byteLength) return false;
+  for (let i = 0; i < a.byteLength; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Writes the working copy into the pool, recorded with its template `version`; true when there was
+ * no copy before. A copy that replaces another is written beside it, under the path's other name,
+ * read back and compared, and only then put on record as the copy; the old one is deleted last. Any
+ * failure on the way leaves the old copy on record and in use, and the new file deleted.
+ */
+async function writeInPool(path: string, bytes: Uint8Array, version: string | undefined): Promise<boolean> {
+  const names = pool!.getFileNames();
+  const current = versions.file(path);
+  const created = !names.includes(current);
+  const target = created ? path : otherName(path, current);
+  // A file under the target name is left over from a write that was cut off (or, for a new copy,
+  // from before the record was lost): it is not the copy.
+  for (const name of created ? [path, otherName(path, path)] : [target])
+    if (names.includes(name)) pool!.unlink(name);
+  try {
+    pool!.importDb(target, bytes);
+    if (!created && !sameBytes(pool!.exportFile(target), bytes))
+      throw new Error('The new copy did not read back as written');
+  } catch (error) {
+    if (pool!.getFileNames().includes(target)) pool!.unlink(target);
+    throw await quotaError(error, bytes.byteLength);
+  }
+  const before = versions.get(path);
+  if (!(await versions.set(path, version, target, true)) && !created) {
+    // Not on record, the new copy would be lost with the next start: the old one stays.
+    await versions.set(path, before, current, false);
+    pool!.unlink(target);
+    throw new Error('The new copy could not be put on record');
+  }
   if (!created) {
-    // The copy's connection goes first; the next query opens the new copy. The old name is freed
-    // before the import, which names the new slot only once every byte is in: cut off in between,
-    // there is no copy (the next query makes one), never a half-written one.
+    // The next query opens the new copy.
     connections.get(path)?.close();
     connections.delete(path);
-    pool!.unlink(path);
-  }
-  try {
-    pool!.importDb(path, bytes);
-  } catch (error) {
-    throw quotaError(error, bytes.byteLength);
+    pool!.unlink(current);
   }
   return created;
 }
@@ -315,11 +372,42 @@ async function withStore<T>(
   if ((await storeInUse()) === 'memory') return operation(true);
   return lease.run(async () => {
     try {
+      // A start-over that the site's data being cleared again cut short left no slots.
+      if (pool!.getCapacity() === 0) await startPoolAfresh(pool!);
       return await operation(false);
+    } catch (error) {
+      await startOverIfGone();
+      throw error;
     } finally {
       if (!pins) lease.unpin();
     }
   });
+}
+
+/**
+ * After a failed operation: when the pool's files went away under it, starts it over, so that the
+ * next search finds no copy and makes one. Asked only then, since asking costs a few milliseconds.
+ */
+async function startOverIfGone(): Promise<void> {
+  try {
+    if (pool && (await poolGone(pool))) await startPoolAfresh(pool);
+  } catch {
+    // Cleared again meanwhile: the next failure asks again.
+  }
+}
+
+/** Whether the working copy is there; one emptied under its connection (site data cleared) is not. */
+async function present(path: string, memory: boolean): Promise<boolean> {
+  if (memory) return inMemory.has(path);
+  if (!pool!.getFileNames().includes(versions.file(path))) return false;
+  if (!wipedUnder(path)) return true;
+  await startPoolAfresh(pool!);
+  return false;
+}
+
+async function openPath(path: string, version: number): Promise<void> {
+  if (!connections.has(path)) await connect(path, version);
+  opened.set(path, version);
 }
 
 async function handle(request: Request): Promise<unknown> {
@@ -328,12 +416,7 @@ async function handle(request: Request): Promise<unknown> {
       const path = poolName(request.path);
       return withStore(
         async (memory): Promise<Reply['exists']> => {
-          let exists = memory ? inMemory.has(path) : pool!.getFileNames().includes(path);
-          if (exists && !memory && wipedUnder(path)) {
-            await startPoolAfresh(pool!);
-            await versions.load();
-            exists = false;
-          }
+          const exists = await present(path, memory);
           // Whoever asks may be about to copy or replace the file: no other tab gets the pool until it
           // has written or queried.
           if (!memory) lease.pin(COPY_PIN_MS);
@@ -342,25 +425,39 @@ async function handle(request: Request): Promise<unknown> {
         { pins: true },
       );
     }
+    case 'queryExisting': {
+      const path = poolName(request.path);
+      return withStore(async (memory): Promise<Reply['queryExisting']> => {
+        if (!(await present(path, memory))) return { exists: false };
+        if (request.template !== undefined && versions.get(path) !== request.template)
+          return { exists: true, current: false };
+        try {
+          await openPath(path, request.version);
+          const rows = await query(path, request.table, request.where, request.args);
+          return { exists: true, current: true, rows };
+        } catch (error) {
+          await startOverIfGone();
+          return { exists: true, current: true, error: serialize(error) };
+        }
+      });
+    }
     case 'write': {
       const path = poolName(request.path);
       return withStore(async (memory): Promise<Reply['write']> => {
         if (memory) {
           const created = !inMemory.has(path);
           await writeInMemory(path, request.bytes);
-          await versions.set(path, request.version, false);
+          await versions.set(path, request.version, path, false);
           return { created, store: 'memory' };
         }
-        const created = writeInPool(path, request.bytes);
-        await versions.set(path, request.version, true);
+        const created = await writeInPool(path, request.bytes, request.version);
         return { created, store: 'opfs' };
       });
     }
     case 'open': {
       const path = poolName(request.path);
       return withStore(async () => {
-        if (!connections.has(path)) await connect(path, request.version);
-        opened.set(path, request.version);
+        await openPath(path, request.version);
         return null;
       });
     }

@@ -3,7 +3,14 @@ import BetterSqlite3 from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { promises as fs, statSync } from 'node:fs';
 import { posix, resolve } from 'node:path';
-import type { AccessLayer, Database, NearSource, Row, SqlValue } from '../access_layer';
+import {
+  queryExistingStepwise,
+  type AccessLayer,
+  type Database,
+  type NearSource,
+  type Row,
+  type SqlValue,
+} from '../access_layer';
 import { columnSql, columnValues, selectSql } from '../select_sql';
 import { WordList, nearWords, type NearWord } from '../../text/near_words';
 
@@ -93,7 +100,7 @@ export function createNodeAccessLayer(options: NodeAccessLayerOptions): AccessLa
   const assetsDir = resolve(options.assetsDir);
   const open = new Map<string, NodeDatabase>();
 
-  return {
+  const layer: AccessLayer = {
     async getDatabasesPath() {
       return databasesDir;
     },
@@ -187,5 +194,10 @@ export function createNodeAccessLayer(options: NodeAccessLayerOptions): AccessLa
         throw error;
       }
     },
+    queryExisting: (path, options, query) => queryExistingStepwise(layer, path, options, query),
+
+    // Assets are read from disk every time: there is no copy to drop.
+    async forgetAsset() {},
   };
+  return layer;
 }

@@ -7,6 +7,7 @@ import { bodyText1, directionColor } from '../../../theme';
 import type { KamusState } from '../../../machines/kamus_bloc/kamus_state';
 import { AkarFailure, AkarNone, AkarSuccess } from '../../../machines/akar_bloc/akar_state';
 import { useAkarText } from '../../../translations/akar_texts';
+import { spokenText } from '../../../translations/screen_reader_texts';
 import type { AkarLookup } from '../akar_lookup';
 
 const visuallyHidden: CSSProperties = {
@@ -55,7 +56,7 @@ export function AkarNote({ found, isIndonesia }: AkarNoteProps) {
           <span aria-hidden="true" dir="auto">
             {found.keyword} → {found.akar}
           </span>
-          <span style={visuallyHidden}>{text('akar_note', found.keyword, found.akar)}</span>
+          <span style={visuallyHidden}>{text('akar_note', spokenText(found.keyword), found.akar)}</span>
         </p>
       )}
     </div>
