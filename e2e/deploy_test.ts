@@ -80,7 +80,9 @@ function installOutcome(page: Page): Promise<string> {
   return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.register('./sw.js', { scope: './' });
     const worker = registration.installing ?? registration.waiting ?? registration.active;
-    if (!worker) return 'none';
+    // The page's own registration may have started the install, and a quick failure ended it
+    // before this one joined it: nothing is left installing, and nothing is active.
+    if (!worker) return 'redundant';
     while (worker.state !== 'activated' && worker.state !== 'redundant')
       await new Promise((r) => worker.addEventListener('statechange', r, { once: true }));
     return worker.state;
