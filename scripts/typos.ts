@@ -3,7 +3,9 @@
 // it (both directions' prefix searches, the root lookup, then the near headwords, through the same
 // machine and repository over the Node access layer), and the table says how many reach the offer,
 // how often the intended word is among the three offered and first, and how long the search of near
-// headwords takes here (in Node; `npm run bench` times it in the browser).
+// headwords takes here (in Node; `npm run bench` times it in the browser). The held-out tables, of
+// rarer words and written after the keyboard weights were set, get rows of their own: theirs is the
+// figure the weights were not tuned on.
 import { mkdtempSync, readFileSync, rmSync, copyFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -28,10 +30,45 @@ export interface Typo {
   kind: TypoKind;
 }
 
-export const typoTable = (language: Language) => join(ROOT, 'data', 'typos', `${language}.tsv`);
+export interface TypoTable {
+  language: Language;
+  /** The file's name in data/typos/, without ".tsv". */
+  name: string;
+  /** How the table's row of `npm run typos` is headed. */
+  label: string;
+  /** The ranks its words were drawn from, and how many were drawn. */
+  ranks: readonly [number, number];
+  size: number;
+  /** Written after the keyboard weights were set: a measurement, never a target. */
+  heldOut: boolean;
+}
 
-export function readTypos(language: Language): Typo[] {
-  const file = typoTable(language);
+export const TYPO_TABLES: readonly TypoTable[] = [
+  { language: 'id', name: 'id', label: 'Indonesian', ranks: [1, 5_000], size: 150, heldOut: false },
+  { language: 'en', name: 'en', label: 'English', ranks: [1, 5_000], size: 150, heldOut: false },
+  {
+    language: 'id',
+    name: 'held_out_id',
+    label: 'Indonesian, held out, ranks 5,001–10,000',
+    ranks: [5_001, 10_000],
+    size: 100,
+    heldOut: true,
+  },
+  {
+    language: 'en',
+    name: 'held_out_en',
+    label: 'English, held out, ranks 5,001–10,000',
+    ranks: [5_001, 10_000],
+    size: 100,
+    heldOut: true,
+  },
+];
+
+export const typoTable = (name: string) => join(ROOT, 'data', 'typos', `${name}.tsv`);
+
+/** The typos of table `name` (by default the language's own table of frequent words). */
+export function readTypos(language: Language, name: string = language): Typo[] {
+  const file = typoTable(name);
   return readFileSync(file, 'utf8')
     .split('\n')
     .filter((l) => l !== '' && !l.startsWith('#'))
@@ -103,8 +140,8 @@ async function main() {
   try {
     // The first search reads the headwords once; keep that out of the times.
     await repository.getSaran('warm', 2, ASKED);
-    for (const language of ['id', 'en'] as const) {
-      const typos = readTypos(language);
+    for (const { language, name, label } of TYPO_TABLES) {
+      const typos = readTypos(language, name);
       let reached = 0;
       let among = 0;
       let first = 0;
@@ -118,7 +155,7 @@ async function main() {
         if (offered.includes(t.word)) alone++;
         else
           missed.push(
-            `${language} ${t.typo} → ${t.word} (${t.kind}): offered ${offered.join(', ') || 'nothing'}`,
+            `${name} ${t.typo} → ${t.word} (${t.kind}): offered ${offered.join(', ') || 'nothing'}`,
           );
         if (outcome.kind === 'hits') hits++;
         else if (outcome.kind === 'root') roots++;
@@ -130,7 +167,7 @@ async function main() {
         }
       }
       rows.push([
-        language === 'id' ? 'Indonesian' : 'English',
+        label,
         String(typos.length),
         `${hits} / ${roots}`,
         String(reached),

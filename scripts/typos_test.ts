@@ -10,9 +10,11 @@ import { createNodeAccessLayer } from '../src/platform/sqlite/node/node_access_l
 import { DatabaseRepository } from '../src/resources/repository/database_repository';
 import { DEFAULTS } from './build_db';
 import { frequencyList } from './frequency_lists';
-import { offeredAlone, pageOutcome, readTypos } from './typos';
+import { TYPO_TABLES, offeredAlone, pageOutcome, readTypos } from './typos';
 
-const typos = [...readTypos('id'), ...readTypos('en')];
+const tables = TYPO_TABLES.map((table) => ({ ...table, typos: readTypos(table.language, table.name) }));
+// The tables of frequent words: the keyboard weights were set on them, so they also keep a floor.
+const typos = tables.filter((t) => !t.heldOut).flatMap((t) => t.typos);
 const db = new Database(DEFAULTS.outPath, { readonly: true, fileMustExist: true });
 const headword = {
   id: db.prepare('SELECT 1 FROM indo_inggris WHERE Indo = ? COLLATE NOCASE'),
@@ -33,19 +35,25 @@ afterAll(() => {
 });
 
 describe('the typo tables', () => {
-  it('hold 150 typos of each language, one per word, of frequent words', () => {
-    for (const language of ['id', 'en'] as const) {
-      const table = typos.filter((t) => t.language === language);
-      expect(table).toHaveLength(150);
-      expect(new Set(table.map((t) => t.word)).size).toBe(150);
-      // The ranks of the draw; the lists' exclusions may have moved a word a little since.
-      for (const t of table) expect(ranks[language].indexOf(t.word), t.word).toBeLessThan(5_500);
-    }
-  });
+  it.each(tables.map((t) => [t.name, t] as const))(
+    '%s: one typo per word, of words of its ranks',
+    (_name, { language, typos: table, ranks: [from, to], size }) => {
+      expect(table).toHaveLength(size);
+      expect(new Set(table.map((t) => t.word)).size).toBe(size);
+      for (const t of table) {
+        expect(t.rank, t.word).toBeGreaterThanOrEqual(from);
+        expect(t.rank, t.word).toBeLessThanOrEqual(to);
+        // The ranks of the draw; the lists' exclusions may have moved a word a little since.
+        const at = ranks[language].indexOf(t.word);
+        expect(at, t.word).toBeGreaterThanOrEqual(from - 1 - 500);
+        expect(at, t.word).toBeLessThan(to + 500);
+      }
+    },
+  );
 
-  it.each(typos.map((t) => [t.language, t.typo, t.word, t] as const))(
+  it.each(tables.flatMap((table) => table.typos.map((t) => [table.name, t.typo, t.word, t] as const)))(
     '%s "%s" for "%s": a headword misspelt into no headword, by the slip named',
-    (_language, _typo, _word, t) => {
+    (_table, _typo, _word, t) => {
       expect(headword[t.language].get(t.word)).toBeDefined();
       expect(headword.id.get(t.typo)).toBeUndefined();
       expect(headword.en.get(t.typo)).toBeUndefined();
