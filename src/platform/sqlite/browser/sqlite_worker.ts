@@ -6,6 +6,7 @@ import { columnSql, columnValues, selectSql } from '../select_sql';
 import { WordList, nearWords } from '../../text/near_words';
 import { poolName } from './paths';
 import { PoolLease } from './pool_lease';
+import { PrefixAnswers } from './prefix_answers';
 import { TextBatch } from './text_batch';
 import type {
   Envelope,
@@ -289,11 +290,23 @@ interface RawExports {
   sqlite3_column_double(stmt: number, i: number): number;
 }
 
+/** Each connection's recent prefix answers: a new copy, or a connection opened again, starts with none. */
+const prefixAnswers = new WeakMap<Oo1Database, PrefixAnswers>();
+
 async function query(path: string, table: string, where: string | undefined, args: readonly SqlValue[]) {
+  const db = await connection(path);
+  const sql = selectSql(table, where);
+  let answers = prefixAnswers.get(db);
+  if (!answers) prefixAnswers.set(db, (answers = new PrefixAnswers()));
+  const block = answers.answer(sql, where, args) ?? (await run(db, sql, args));
+  answers.remember(sql, where, args, block);
+  return block;
+}
+
+async function run(db: Oo1Database, sql: string, args: readonly SqlValue[]): Promise<RowBlock> {
   const { capi, wasm } = await ready;
   const raw = wasm.exports as unknown as RawExports;
-  const db = await connection(path);
-  const stmt = db.prepare(selectSql(table, where));
+  const stmt = db.prepare(sql);
   try {
     if (args.length > 0) stmt.bind(args as SqlValue[]);
     const width = stmt.columnCount;
