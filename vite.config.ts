@@ -6,8 +6,8 @@ import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { previewServer } from './scripts/preview_server';
-import { compressedTwins } from './scripts/twins';
+import { previewServer } from './scripts/serve/preview_server';
+import { compressedTwins } from './scripts/serve/twins';
 
 // 30 MB: well above the dictionary template, which the precache must hold for offline use.
 const MAX_PRECACHED_FILE = 30 * 1024 * 1024;
@@ -195,7 +195,7 @@ export default defineConfig(({ mode }) => {
       strictPort: false,
       // Same origin only: no CORS headers on any answer.
       cors: false,
-      // The policy goes out as a header too (scripts/preview_server.ts): a <meta> does not reach the
+      // The policy goes out as a header too (scripts/serve/preview_server.ts): a <meta> does not reach the
       // SQLite worker or the service worker, which take theirs from their own responses, and framing
       // is refused only by a header. That plugin also forwards "/translate_a/single".
     },

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { precacheUrls } from '../scripts/bench_sizes';
+import { precacheUrls } from '../scripts/bench/bench_sizes';
 import { baseURL, launch } from './browser';
 import { openRecorded, search, until, type Recorded } from './reliability_support';
 import { fakeUpstream, makeCertificate, startNginx, type FakeUpstream } from './serving_support';

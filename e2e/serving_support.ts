@@ -258,7 +258,7 @@ export async function startNginx(options: {
 }): Promise<ServedHere> {
   if (!existsSync(NGINX))
     throw new Error(
-      `No nginx at ${NGINX} for the browser tests: run \`sh scripts/ensure_tools.sh\` (Debian: \`sudo apt-get install nginx\`) or set NGINX_PATH.`,
+      `No nginx at ${NGINX} for the browser tests: run \`sh scripts/ci/ensure_tools.sh\` (Debian: \`sudo apt-get install nginx\`) or set NGINX_PATH.`,
     );
   const dir = mkdtempSync(join(tmpdir(), 'verbalo-nginx-'));
   const temp = join(dir, 'temp');

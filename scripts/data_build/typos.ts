@@ -9,16 +9,16 @@
 import { mkdtempSync, readFileSync, rmSync, copyFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { AkarBloc } from '../src/machines/akar_bloc/akar_bloc';
-import { AkarFilter } from '../src/machines/akar_bloc/akar_event';
-import { AkarNone, AkarSuccess, type AkarState } from '../src/machines/akar_bloc/akar_state';
-import { setAccessLayer } from '../src/platform/sqlite/access_layer';
-import { createNodeAccessLayer } from '../src/platform/sqlite/node/node_access_layer';
-import { DatabaseRepository } from '../src/resources/repository/database_repository';
-import { ASKED, OFFERED, maxEditsFor, rankSuggestions } from '../src/utils/suggest/did_you_mean';
+import { AkarBloc } from '../../src/machines/akar_bloc/akar_bloc';
+import { AkarFilter } from '../../src/machines/akar_bloc/akar_event';
+import { AkarNone, AkarSuccess, type AkarState } from '../../src/machines/akar_bloc/akar_state';
+import { setAccessLayer } from '../../src/platform/sqlite/access_layer';
+import { createNodeAccessLayer } from '../../src/platform/sqlite/node/node_access_layer';
+import { DatabaseRepository } from '../../src/resources/repository/database_repository';
+import { ASKED, OFFERED, maxEditsFor, rankSuggestions } from '../../src/utils/suggest/did_you_mean';
 import type { Language } from './frequency_lists';
 
-const ROOT = resolve(import.meta.dirname, '..');
+const ROOT = resolve(import.meta.dirname, '..', '..');
 export const TYPO_KINDS = ['key', 'extra', 'omit', 'double', 'swap', 'ear', 'two'] as const;
 export type TypoKind = (typeof TYPO_KINDS)[number];
 

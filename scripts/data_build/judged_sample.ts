@@ -1,9 +1,14 @@
-// The judged sample of the root finder: data/roots/judged_sample.tsv, drawn by scripts/root_sample.ts.
+// The judged sample of the root finder: data/roots/judged_sample.tsv, drawn by root_sample.ts beside it.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Language } from './frequency_lists';
 
-export const JUDGED_SAMPLE = join(resolve(import.meta.dirname, '..'), 'data', 'roots', 'judged_sample.tsv');
+export const JUDGED_SAMPLE = join(
+  resolve(import.meta.dirname, '..', '..'),
+  'data',
+  'roots',
+  'judged_sample.tsv',
+);
 
 export interface Judged {
   language: Language;

@@ -16,7 +16,7 @@ import { dirname, join, resolve } from 'node:path';
 export type Language = 'id' | 'en';
 export type ListKind = 'spoken' | 'written';
 
-const ROOT = resolve(import.meta.dirname, '..');
+const ROOT = resolve(import.meta.dirname, '..', '..');
 const require = createRequire(import.meta.url);
 const WORD = /^\p{L}+(['-]\p{L}+)*$/u;
 

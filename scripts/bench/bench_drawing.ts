@@ -6,7 +6,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { QUIET_FLAGS as QUIET } from '../e2e/chromium_path';
+import { QUIET_FLAGS as QUIET } from '../../e2e/chromium_path';
 import type { BenchQuery } from './bench_node';
 import { firstPage, launchProfile, measureSearch, setDirection, type SearchTiming } from './bench_browser';
 import { ms, spread, summarize, table, type Summary } from './bench_stats';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { decodeDictdNumber, entryText, parseDictdIndex, readDictzip } from './dictd';
 
-const FREEDICT = join(import.meta.dirname, '..', 'data', 'freedict');
+const FREEDICT = join(import.meta.dirname, '..', '..', 'data', 'freedict');
 
 describe('decodeDictdNumber', () => {
   it.each([

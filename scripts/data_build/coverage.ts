@@ -4,7 +4,7 @@
 // counts a root where the prefix search has unrelated hits, so the page shows those instead.
 import Database from 'better-sqlite3';
 import { resolve } from 'node:path';
-import { findRoot } from '../src/utils/roots/find_root';
+import { findRoot } from '../../src/utils/roots/find_root';
 import { distinctWords, excludedWords, type Language, type ListKind } from './frequency_lists';
 import { JUDGED_SAMPLE, precision, readJudgedSample } from './judged_sample';
 import { SENSE_SAMPLE, readSenseSample } from './sense_sample';

@@ -1,6 +1,6 @@
 // Builds the shipped dictionary template public/assets/verbalo.db from the FreeDict source, Verbalo's
 // core vocabulary and the tense formulas. Run with `npm run build:db`. The same input gives the same bytes, and the committed
-// file is checked against a fresh build by scripts/build_db_test.ts.
+// file is checked against a fresh build by scripts/data_build/build_db_test.ts.
 import Database from 'better-sqlite3';
 import { existsSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
@@ -14,7 +14,7 @@ import { hitOrder } from './hit_order';
 import { loadReview, loadVulgar } from './review';
 import { RUMUS_TEXT_COLUMNS, type RumusRow, loadRumus } from './rumus_source';
 
-export const ROOT = resolve(import.meta.dirname, '..');
+export const ROOT = resolve(import.meta.dirname, '..', '..');
 export const DEFAULTS = {
   freedictDir: join(ROOT, 'data', 'freedict'),
   /** Indonesian headwords with English translations: joins table indo_inggris. */
@@ -61,7 +61,8 @@ export function readFreedict(dir: string) {
   );
 }
 
-// Rows are written in the order of the hits (scripts/hit_order.ts), because the app asks for no order.
+// Rows are written in the order of the hits (scripts/data_build/hit_order.ts), because the app asks for no
+// order.
 // The tables have no index: one on the searched column COLLATE NOCASE would serve the prefix search's
 // LIKE and list its rows alphabetically, and an index would also add a quarter to what a first visit
 // downloads. A scan of a table takes a few milliseconds in the worker (npm run bench).

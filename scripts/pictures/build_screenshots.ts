@@ -4,8 +4,8 @@
 // the web manifest in vite.config.ts names.
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
-import { QUIET_FLAGS, findChromium } from '../e2e/chromium_path';
-import { servePreview } from '../e2e/server';
+import { QUIET_FLAGS, findChromium } from '../../e2e/chromium_path';
+import { servePreview } from '../../e2e/server';
 
 const OUT = 'public/screenshots';
 

@@ -2,7 +2,7 @@
 // row whose columns have the wrong kind of value.
 import { readFileSync } from 'node:fs';
 
-import { RUMUS_TEXT_COLUMNS } from '../src/model/rumus_model';
+import { RUMUS_TEXT_COLUMNS } from '../../src/model/rumus_model';
 
 export { RUMUS_TEXT_COLUMNS };
 

@@ -1,7 +1,7 @@
-// `npx tsx scripts/root_sample.ts [--db FILE] [--size N]`: draws the sample on which the root finder's
-// precision is judged: N words of each list, at random (a fixed seed) from the ranks the rules were not
-// tuned on (Indonesian 5,001-20,000, English 3,001-20,000), among those that are no exact headword and
-// for which a root is found. Prints "language, rank, word, root" as tab-separated lines; the judged
+// `npx tsx scripts/data_build/root_sample.ts [--db FILE] [--size N]`: draws the sample on which the root
+// finder's precision is judged: N words of each list, at random (a fixed seed) from the ranks the rules
+// were not tuned on (Indonesian 5,001-20,000, English 3,001-20,000), among those that are no exact
+// headword and for which a root is found. Prints "language, rank, word, root" as tab-separated lines; the judged
 // copy is data/roots/judged_sample.tsv.
 import { resolve } from 'node:path';
 import { judgeWords, openDictionary } from './coverage';

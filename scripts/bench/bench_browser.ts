@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import type { BenchQuery, Direction } from './bench_node';
-import { QUIET_FLAGS as QUIET } from '../e2e/chromium_path';
+import { QUIET_FLAGS as QUIET } from '../../e2e/chromium_path';
 
 /** A phone-sized portrait window. */
 export const VIEWPORT = { width: 390, height: 844 };

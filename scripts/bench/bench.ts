@@ -2,22 +2,22 @@
 // Chromium and prints a table of figures: search latency in the page and on the raw database in
 // Node, the first search of a fresh profile, warm reloads, and the build's sizes. It judges nothing.
 // First, the drawings compared: the glass drawn live, drawn from still pictures, and a floor page
-// (scripts/bench_drawing.ts). `npm run bench -- --glass-off` adds the searches once more with the
+// (scripts/bench/bench_drawing.ts). `npm run bench -- --glass-off` adds the searches once more with the
 // glass blur turned off (live filter or still pictures); `-- --search-only` times the searches
 // alone, `-- --drawing-only` the drawing comparison alone, `-- --no-drawing` everything but it,
 // `-- --long-text-only` the edits of a long text alone (for trying a change quickly).
 // `-- --first-visit` measures only a first visit on a slow mobile link, through `npm start` and
-// through nginx with the README's recipe (scripts/bench_first_visit.ts); with `--root DIR` it
+// through nginx with the README's recipe (scripts/bench/bench_first_visit.ts); with `--root DIR` it
 // measures another checkout's build, server and recipe instead (run `npm run build` there first).
 
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { findChromium } from '../e2e/chromium_path';
-import { servePreview, type Served } from '../e2e/server';
-import { fakeUpstream, makeCertificate, startNginx } from '../e2e/serving_support';
-import { revalidated, SLOW_MOBILE } from '../e2e/throttle_proxy';
+import { findChromium } from '../../e2e/chromium_path';
+import { servePreview, type Served } from '../../e2e/server';
+import { fakeUpstream, makeCertificate, startNginx } from '../../e2e/serving_support';
+import { revalidated, SLOW_MOBILE } from '../../e2e/throttle_proxy';
 import { firstVisit, type FirstVisit } from './bench_first_visit';
 import { timeNode, type BenchQuery, type NodeTiming } from './bench_node';
 import {
@@ -39,7 +39,7 @@ import { buildSizes } from './bench_sizes';
 import { compareDrawings, drawingReport, pictureCosts } from './bench_drawing';
 import { kilobytes, ms, spread, summarize, table, type Summary } from './bench_stats';
 
-const ROOT = resolve(import.meta.dirname, '..');
+const ROOT = resolve(import.meta.dirname, '..', '..');
 const RUNS = 7;
 const NODE_RUNS = 21;
 const FRESH_RUNS = 5;

@@ -1,7 +1,7 @@
-// `npx tsx scripts/typo_sample.ts [--db FILE] [--size N] [--from RANK] [--to RANK] [--seed N]`: draws the
-// words that the typo tables of data/typos/ misspell: N words of each frequency list, at random (seed 23
-// unless told) from ranks 1–5,000 (or --from to --to, both counted), among words of four letters or more
-// that are an exact headword. Prints "rank, word" as tab-separated lines under a "# language" line; the
+// `npx tsx scripts/data_build/typo_sample.ts [--db FILE] [--size N] [--from RANK] [--to RANK] [--seed N]`:
+// draws the words that the typo tables of data/typos/ misspell: N words of each frequency list, at random
+// (seed 23 unless told) from ranks 1–5,000 (or --from to --to, both counted), among words of four letters or
+// more that are an exact headword. Prints "rank, word" as tab-separated lines under a "# language" line; the
 // typos beside them are written by hand.
 import { resolve } from 'node:path';
 import { openDictionary } from './coverage';

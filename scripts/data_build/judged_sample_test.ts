@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rootCandidates } from '../src/utils/roots/find_root';
+import { rootCandidates } from '../../src/utils/roots/find_root';
 import { precision, readJudgedSample } from './judged_sample';
 
 const sample = readJudgedSample();

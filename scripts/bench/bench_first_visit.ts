@@ -2,7 +2,7 @@
 // of `npm start` or nginx), "rumah" typed as soon as the field appears. Times the first hit and counts
 // the bytes on the wire until then and in all, and the files whose body crossed the link twice.
 import type { Page } from 'playwright-core';
-import { fetchedTwice, throttleProxy, type Exchange, type LinkSettings } from '../e2e/throttle_proxy';
+import { fetchedTwice, throttleProxy, type Exchange, type LinkSettings } from '../../e2e/throttle_proxy';
 import { firstPage, focusTime, launchProfile } from './bench_browser';
 
 export interface FirstVisit {

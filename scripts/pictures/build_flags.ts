@@ -1,14 +1,14 @@
 // Builds the flag pictures, the header's flag icons and the app icons from the flag-icons artwork
 // (MIT, by Lipis). Run with `npm run build:flags`; the same input gives the same bytes, and the
-// committed files are checked against a fresh build by scripts/build_flags_test.ts.
+// committed files are checked against a fresh build by scripts/pictures/build_flags_test.ts.
 import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { deflateSync } from 'node:zlib';
-import { THEME_COLOR } from '../src/platform/ui/theme_color';
+import { THEME_COLOR } from '../../src/platform/ui/theme_color';
 
-export const ROOT = resolve(import.meta.dirname, '..');
+export const ROOT = resolve(import.meta.dirname, '..', '..');
 const FLAGS_DIR = join(ROOT, 'node_modules', 'flag-icons', 'flags');
 
 /** Long side of the background pictures: enough to cover a portrait phone screen once scaled. */

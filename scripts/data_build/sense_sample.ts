@@ -1,7 +1,7 @@
 // The judged sample of first senses: for words the frequency lists rank beyond the 5,000 that the core
 // vocabulary was written for, whether the first translation the dictionary shows is the everyday one.
-// `npx tsx scripts/sense_sample.ts [--db FILE] [--size N]` draws N words of each language at random (a
-// fixed seed) among those that are exact headwords, and prints "language, list, rank, word, first
+// `npx tsx scripts/data_build/sense_sample.ts [--db FILE] [--size N]` draws N words of each language at
+// random (a fixed seed) among those that are exact headwords, and prints "language, list, rank, word, first
 // translation" as tab-separated lines; the judged copy is data/senses/judged_sample.tsv, whose verdicts
 // `npm run coverage` counts.
 import Database from 'better-sqlite3';
@@ -10,7 +10,12 @@ import { join, resolve } from 'node:path';
 import { type Language, type ListKind, frequencyList } from './frequency_lists';
 import { random } from './root_sample';
 
-export const SENSE_SAMPLE = join(resolve(import.meta.dirname, '..'), 'data', 'senses', 'judged_sample.tsv');
+export const SENSE_SAMPLE = join(
+  resolve(import.meta.dirname, '..', '..'),
+  'data',
+  'senses',
+  'judged_sample.tsv',
+);
 /** The ranks drawn from: past the core vocabulary's 5,000 of each list, up to 20,000. */
 export const SENSE_HELD_OUT: [number, number] = [5_000, 20_000];
 
