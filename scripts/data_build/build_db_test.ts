@@ -16,10 +16,11 @@ const tmp = mkdtempSync(join(tmpdir(), 'verbalo-db-'));
 const freshPath = join(tmp, 'verbalo.db');
 let db: Database.Database;
 
+// The whole build runs here: a few seconds alone, more while the other test files share the machine.
 beforeAll(() => {
   buildDb({ outPath: freshPath });
   db = new Database(DEFAULTS.outPath, { readonly: true, fileMustExist: true });
-});
+}, 120_000);
 afterAll(() => {
   db?.close();
   rmSync(tmp, { recursive: true, force: true });

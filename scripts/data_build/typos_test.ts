@@ -85,6 +85,8 @@ describe('"did you mean" on the typo tables', () => {
       expect(reached).toBeGreaterThan(100);
       expect(among / reached).toBeGreaterThanOrEqual(0.9);
     },
+    // The page's whole search for each typo of the table, over the shipped dictionary.
+    120_000,
   );
 
   it.each([

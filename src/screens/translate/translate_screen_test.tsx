@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { I18nextProvider } from 'react-i18next';
@@ -19,6 +19,22 @@ import { contentVersion, setShippedTemplateVersion } from '../../utils/helpers/t
 import { TranslateScreen } from './translate_screen';
 import { heightAt16 } from '../../test_support/card_height';
 import { recentSearches } from '../../utils/recent/recent_searches';
+
+// The search's pause, held by the tests that look at the page during it: on a busy machine the real
+// 100 ms can be over before the page is looked at. Released, it is the real pause.
+const pause = vi.hoisted(() => ({ held: false, waiting: [] as (() => void)[] }));
+vi.mock('../../platform/timer', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../platform/timer')>();
+  return {
+    delay: (ms: number) =>
+      pause.held ? new Promise<void>((resolve) => pause.waiting.push(resolve)) : real.delay(ms),
+  };
+});
+function releasePause() {
+  pause.held = false;
+  for (const resolve of pause.waiting.splice(0)) resolve();
+}
+afterEach(releasePause);
 
 /**
  * 25 Indonesian words "kata01".."kata25", and "eat" only on the English side; for the forgiving
@@ -134,9 +150,11 @@ describe('TranslateScreen', () => {
 
   it('typing searches on every edit, shows the loading card, then the first ten hits in black', async () => {
     const field = renderPage();
+    pause.held = true;
     await userEvent.type(field, 'ka');
     expect(searches()).toEqual(['translate indo', 'translate indo']);
-    expect(screen.getByRole('status').textContent).toBe('Memuat');
+    expect((await screen.findByRole('status')).textContent).toBe('Memuat');
+    releasePause();
     await settled();
     expect(tiles()).toHaveLength(10);
     expect(tiles()[0]).toBe('kata01word 1\nsecond line 1');
@@ -149,6 +167,7 @@ describe('TranslateScreen', () => {
     renderPage();
     await userEvent.type(screen.getByRole('textbox'), 'kata');
     await settled();
+    pause.held = true;
     await userEvent.type(screen.getByRole('textbox'), '0');
     const pending = await waitFor(() => {
       const list = document.querySelector('.hits-pending');
@@ -160,6 +179,7 @@ describe('TranslateScreen', () => {
     expect(tiles()).toHaveLength(0);
     const firstTile = pending.querySelector('.item-translate-headword');
     expect(firstTile?.textContent).toBe('kata01');
+    releasePause();
     await settled();
     expect(document.querySelector('.hits-pending')).toBeNull();
     expect(tiles()).toHaveLength(9);
