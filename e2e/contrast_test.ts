@@ -72,5 +72,7 @@ describe.concurrent('contrast of what is drawn on the glass', () => {
       ]);
       expect(failures).toEqual([]);
     },
+    // Ten cases side by side, each driving every page state: about 40 s each on an idle machine.
+    180_000,
   );
 });

@@ -5,7 +5,7 @@ import { useAnnouncement } from '../../../utils/components/live_region';
 import { bodyText1, directionColor, inkOf } from '../../../theme';
 import { useToolTexts } from '../../../translations/tool_texts';
 import type { Suggestion } from '../../../utils/suggest/did_you_mean';
-import { DirectionFlag } from './recent_list';
+import { WordPick } from './word_pick';
 
 export function DidYouMean({
   suggestions,
@@ -28,17 +28,13 @@ export function DidYouMean({
         {suggestions.map((s) => (
           <div key={`${s.isIndonesia ? 'id' : 'en'}:${s.word}`} className="did-you-mean-word tap-card">
             <GlassCard.primary height={50} ink={inkOf(color)}>
-              <button
-                type="button"
+              <WordPick
+                word={s.word}
+                isIndonesia={s.isIndonesia}
+                color={color}
                 className="suggestion-pick"
-                aria-label={texts.word_in(s.word, s.isIndonesia)}
-                onClick={() => onPick(s.word, s.isIndonesia)}
-              >
-                <DirectionFlag isIndonesia={s.isIndonesia} />
-                <span lang={s.isIndonesia ? 'id' : 'en'} style={bodyText1(color)}>
-                  {s.word}
-                </span>
-              </button>
+                onPick={onPick}
+              />
             </GlassCard.primary>
           </div>
         ))}

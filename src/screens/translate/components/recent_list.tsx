@@ -7,23 +7,10 @@ import { IconButton } from '../../../platform/ui/icons';
 import { bodyText1, bodyText2, directionColor, inkOf } from '../../../theme';
 import { useToolTexts } from '../../../translations/tool_texts';
 import { recentSearches, type RecentSearch } from '../../../utils/recent/recent_searches';
-import { ICON_INDONESIA, ICON_UNITED_KINGDOM } from '../../home/components/header_home';
+import { WordPick } from './word_pick';
 
 const subscribe = (onChange: () => void) => recentSearches.subscribe(onChange);
 const NONE: readonly RecentSearch[] = [];
-
-/** The flag of the language a word is searched in. */
-export function DirectionFlag({ isIndonesia }: { isIndonesia: boolean }) {
-  return (
-    <img
-      className="direction-flag"
-      src={isIndonesia ? ICON_INDONESIA : ICON_UNITED_KINGDOM}
-      width={24}
-      alt=""
-      aria-hidden="true"
-    />
-  );
-}
 
 export function RecentList({
   isIndonesia,
@@ -79,17 +66,13 @@ export function RecentList({
           >
             <GlassCard.primary height={50} ink={inkOf(color)}>
               <div className="recent-row">
-                <button
-                  type="button"
+                <WordPick
+                  word={entry.word}
+                  isIndonesia={entry.isIndonesia}
+                  color={color}
                   className="recent-pick"
-                  aria-label={texts.word_in(entry.word, entry.isIndonesia)}
-                  onClick={() => onPick(entry.word, entry.isIndonesia)}
-                >
-                  <DirectionFlag isIndonesia={entry.isIndonesia} />
-                  <span lang={entry.isIndonesia ? 'id' : 'en'} style={bodyText1(color)}>
-                    {entry.word}
-                  </span>
-                </button>
+                  onPick={onPick}
+                />
                 <IconButton
                   path={mdiClose}
                   label={texts.recent_remove(entry.word)}
