@@ -1,6 +1,7 @@
 // Runs the three read-only queries; every failure comes back as the error model, never as a rejection.
 import { errorText, log, logLater, stackText } from '../../platform/log';
 import type { Database, NearSource, Row, SqlValue } from '../../platform/sqlite/access_layer';
+import { quoteIdentifier } from '../../platform/sqlite/select_sql';
 import { ListKamusModel } from '../../model/kamus_model';
 import { ListRumusModel } from '../../model/rumus_model';
 import { SaranModel } from '../../model/saran_model';
@@ -10,7 +11,7 @@ const CONNECTION_ERROR = 'Connection error / Something went wrong';
 
 /** The headwords "did you mean" may offer: one word each, no affix entry such as "-ik" or "ber-". */
 function offerable(table: string, column: string): NearSource {
-  const c = `"${column}"`;
+  const c = quoteIdentifier(column);
   return {
     table,
     column,

@@ -115,6 +115,20 @@ export function createBrowserAccessLayer(
 
   start();
 
+  /** The one handle of `path`, opened by `open` the first time it is asked for. */
+  function handleOf(path: string, open: () => Promise<unknown>): Promise<Database> {
+    let opening = databases.get(path);
+    if (!opening) {
+      opening = open().then(() => database(path));
+      databases.set(path, opening);
+      // A failed open is not kept: the next call tries again.
+      opening.catch(() => {
+        if (databases.get(path) === opening) databases.delete(path);
+      });
+    }
+    return opening;
+  }
+
   function database(path: string): Database {
     return {
       async query(
@@ -183,24 +197,11 @@ export function createBrowserAccessLayer(
       if (!found.current) return { exists: true, current: false };
       if (found.error) return { exists: true, current: true, error: revive(found.error) };
       // Opened in the worker: the handle is the one openDatabase gives from now on.
-      let opening = databases.get(path);
-      if (!opening) {
-        opening = Promise.resolve(database(path));
-        databases.set(path, opening);
-      }
-      return { exists: true, current: true, db: await opening, rows: rowsFromBlock(found.rows!) };
+      const db = await handleOf(path, async () => {});
+      return { exists: true, current: true, db, rows: rowsFromBlock(found.rows!) };
     },
     openDatabase(path, { version }) {
-      let opening = databases.get(path);
-      if (!opening) {
-        opening = call({ op: 'open', path, version }).then(() => database(path));
-        databases.set(path, opening);
-        // A failed open is not kept: the next call tries again.
-        opening.catch(() => {
-          if (databases.get(path) === opening) databases.delete(path);
-        });
-      }
-      return opening;
+      return handleOf(path, () => call({ op: 'open', path, version }));
     },
   };
 }

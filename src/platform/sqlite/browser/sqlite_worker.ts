@@ -1,9 +1,9 @@
 // The SQLite worker: sqlite-wasm on the OPFS SAH-pool VFS, answering the page's access-layer calls.
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database as Oo1Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import type { NearSource, SqlValue } from '../access_layer';
-import { columnSql, columnValues, selectSql } from '../select_sql';
-import { WordList, nearWords } from '../../text/near_words';
+import type { SqlValue } from '../access_layer';
+import { NearLists } from '../near_lists';
+import { selectSql } from '../select_sql';
 import { poolName } from './paths';
 import { PoolLease } from './pool_lease';
 import { PrefixAnswers } from './prefix_answers';
@@ -290,14 +290,25 @@ interface RawExports {
   sqlite3_column_double(stmt: number, i: number): number;
 }
 
-/** Each connection's recent prefix answers: a new copy, or a connection opened again, starts with none. */
-const prefixAnswers = new WeakMap<Oo1Database, PrefixAnswers>();
+/**
+ * What each connection keeps of its answers: its recent prefix answers and its near-word lists. A new
+ * copy, or a connection opened again, starts with none.
+ */
+const kept = new WeakMap<Oo1Database, { answers: PrefixAnswers; near: NearLists }>();
+
+function keptFor(db: Oo1Database) {
+  let found = kept.get(db);
+  if (!found) {
+    found = { answers: new PrefixAnswers(), near: new NearLists((sql) => db.selectValue(sql)) };
+    kept.set(db, found);
+  }
+  return found;
+}
 
 async function query(path: string, table: string, where: string | undefined, args: readonly SqlValue[]) {
   const db = await connection(path);
   const sql = selectSql(table, where);
-  let answers = prefixAnswers.get(db);
-  if (!answers) prefixAnswers.set(db, (answers = new PrefixAnswers()));
+  const { answers } = keptFor(db);
   const block = answers.answer(sql, where, args) ?? (await run(db, sql, args));
   answers.remember(sql, where, args, block);
   return block;
@@ -358,20 +369,8 @@ async function run(db: Oo1Database, sql: string, args: readonly SqlValue[]): Pro
   }
 }
 
-/** The values near-word searches run over, read once per connection: a new copy gets new lists. */
-const wordLists = new WeakMap<Oo1Database, Map<string, WordList>>();
-
-async function near(path: string, request: Extract<Request, { op: 'near' }>) {
-  const db = await connection(path);
-  let lists = wordLists.get(db);
-  if (!lists) wordLists.set(db, (lists = new Map()));
-  return request.sources.map(({ table, column, where }: NearSource) => {
-    const sql = columnSql(table, column, where);
-    let list = lists.get(sql);
-    // One text of every value: a row per value would cost two calls into the wasm for each.
-    if (!list) lists.set(sql, (list = new WordList(columnValues(db.selectValue(sql)))));
-    return nearWords(request.word, list, request);
-  });
+async function near(path: string, { sources, word, maxEdits, limit }: Extract<Request, { op: 'near' }>) {
+  return keptFor(await connection(path)).near.search(sources, word, { maxEdits, limit });
 }
 
 /**

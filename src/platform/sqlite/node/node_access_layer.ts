@@ -11,8 +11,9 @@ import {
   type Row,
   type SqlValue,
 } from '../access_layer';
-import { columnSql, columnValues, selectSql } from '../select_sql';
-import { WordList, nearWords, type NearWord } from '../../text/near_words';
+import { selectSql } from '../select_sql';
+import { NearLists } from '../near_lists';
+import type { NearWord } from '../../text/near_words';
 
 export interface NodeAccessLayerOptions {
   /** The directory that stands for the platform's databases directory. */
@@ -25,7 +26,7 @@ type Statement = BetterSqlite3.Statement<unknown[], unknown[]>;
 
 class NodeDatabase implements Database {
   private readonly statements = new Map<string, Statement>();
-  private readonly wordLists = new Map<string, WordList>();
+  private readonly nearLists = new NearLists((sql) => this.connection.prepare(sql).pluck().get());
 
   constructor(
     readonly connection: BetterSqlite3.Database,
@@ -63,15 +64,7 @@ class NodeDatabase implements Database {
     word: string,
     options: { maxEdits: number; limit: number },
   ): Promise<NearWord[][]> {
-    return sources.map(({ table, column, where }) => {
-      const sql = columnSql(table, column, where);
-      let list = this.wordLists.get(sql);
-      if (!list) {
-        list = new WordList(columnValues(this.connection.prepare(sql).pluck().get()));
-        this.wordLists.set(sql, list);
-      }
-      return nearWords(word, list, options);
-    });
+    return this.nearLists.search(sources, word, options);
   }
 }
 
