@@ -240,9 +240,12 @@ describe('a damaged file on the host, its first bytes right', () => {
       }, MiB);
       expect(await cachedDigest(rec.page, '/assets/verbalo.db')).not.toBe(sha256(good));
 
-      // The next deploy: a new service worker, the template the same.
+      // The next deploy: a new service worker, the template the same. Once it takes over, the page
+      // reloads onto it; a search typed before that would go with the old page.
       appendFileSync(join(root, 'sw.js'), '\n// the next version\n');
+      const reloaded = await markPage(rec.page);
       await rec.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await reloaded();
       await until(
         async () =>
           (await cachedDigest(rec.page, '/assets/verbalo.db').catch(() => undefined)) === sha256(good),
